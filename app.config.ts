@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The one place for hosts and outside identifiers. Each can be set at build time through its
+// environment variable; the web build, when a base address is not set, follows the page's origin.
+const env = process.env;
+
+const settings = {
+  apiService: env.QVX_API_SERVICE ?? 'https://api.quorvex.com',
+  assetBaseUrl: env.QVX_ASSET_BASE_URL ?? 'https://static.quorvex.com/',
+  cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? 'https://static.quorvex.com/camera/',
+  webBaseUrl: env.QVX_WEB_BASE_URL ?? 'https://m.quorvex.com/',
+  cosBucket: env.QVX_COS_BUCKET ?? 'quorvex-1300000000',
+  shareThumbUrl:
+    env.QVX_SHARE_THUMB_URL ?? 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
+  contactEmail: env.QVX_CONTACT_EMAIL ?? 'service@quorvex.com',
+  siteDomain: env.QVX_SITE_DOMAIN ?? 'www.quorvex.com',
+  initKey: env.QVX_INIT_KEY ?? 'qvex-oi-init',
+  app_app_id: env.QVX_WX_APP_ID ?? 'wx3f9a1c2b7d4e6a08',
+  app_universal_link: env.QVX_WX_UNIVERSAL_LINK ?? 'https://q7x2ab.openinstall.io/ulink/',
+  appid: env.QVX_WX_MP_APP_ID ?? 'wx5b2e8d1f0c9a7364',
+  appid_baidu: env.QVX_BAIDU_APP_ID ?? '27563810',
+  xcx_user_name: env.QVX_WX_MP_USER_NAME ?? 'gh_4c7e2a9b1d30',
+};
+
+// Relative values are resolved against the page's origin, so one export works on any port.
+const webSettings = {
+  apiService: env.QVX_API_SERVICE ?? '',
+  assetBaseUrl: env.QVX_ASSET_BASE_URL ?? '/static/',
+  cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? '/static/camera/',
+  webBaseUrl: env.QVX_WEB_BASE_URL ?? '/m/',
+};
+
+export type BuildSettings = typeof settings;
+export type WebBuildSettings = typeof webSettings;
+
+const config: ExpoConfig = {
+  name: 'Quorvex',
+  slug: 'quorvex',
+  version: '1.0.1',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'quorvex',
+  ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
+  android: { package: 'com.quorvex.app' },
+  web: { bundler: 'metro', output: 'single', name: 'Quorvex' },
+  plugins: ['./plugins/withRootComponentName.js'],
+  extra: { settings, webSettings },
+};
+
+export default config;

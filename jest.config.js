@@ -1,0 +1,25 @@
+// ESM-only packages must be transformed; everything else in node_modules is left as it is.
+const esm = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  '@gorhom/.*',
+  'react-native-.*',
+  'parse5',
+  'entities',
+  '@native-html/.*',
+  'stringify-entities',
+  'character-entities.*',
+  'ramda',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devservice/', '/dist/'],
+  transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};

@@ -1,0 +1,5 @@
+// Native packages are mocked here, once, by name.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: jest.requireActual('./app.config').default },
+}));

@@ -1,0 +1,35 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { PortalProvider } from '@gorhom/portal';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { LoadingHost } from '@/components/loading/loading';
+import { ToastHost } from '@/components/toast/toast';
+import { appConfig } from './appConfig';
+import RootNavigator from './RootNavigator';
+import { linking, navigationRef } from './routes';
+
+const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };
+
+/** The app shell: the page stack and tab bar, with the overlay layer, toast and loading above them. */
+export default function App() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ActionSheetProvider>
+        <View style={styles.root}>
+          <PortalProvider>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+              <RootNavigator />
+            </NavigationContainer>
+          </PortalProvider>
+          <LoadingHost />
+          <ToastHost />
+          <StatusBar style="dark" />
+        </View>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

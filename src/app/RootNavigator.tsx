@@ -1,0 +1,80 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Image, StyleSheet } from 'react-native';
+import { appConfig, routes, type PageConfig } from './appConfig';
+import { appSettings } from './appSettings';
+import { pageComponents } from './pages';
+import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from './routes';
+
+const Stack = createNativeStackNavigator<RootParams>();
+const Tab = createBottomTabNavigator<TabParams>();
+
+const { window: win, tabBar, headerStyle } = appConfig;
+
+const headerOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: win.navigationBarBackgroundColor },
+  headerTintColor: win.navigationBarTextStyle === 'black' ? '#000000' : '#ffffff',
+  headerShadowVisible: headerStyle.elevation !== 0 || headerStyle.shadowOffset.height !== 0,
+} as const;
+
+function pageOptions(config: PageConfig) {
+  // Every page shows the header; a configuration that states it does so explicitly.
+  return { title: config.navigationBarTitleText, headerShown: config.headerShown ?? true };
+}
+
+function tabIcon(uri: string) {
+  return <Image source={{ uri }} style={styles.tabIcon} resizeMode="contain" />;
+}
+
+function Tabs() {
+  const tabOptions: BottomTabNavigationOptions = {
+    ...headerOptions,
+    tabBarActiveTintColor: tabBar.selectedColor,
+    tabBarInactiveTintColor: tabBar.color,
+    tabBarStyle: { backgroundColor: tabBar.backgroundColor, borderTopColor: tabBar.borderStyle },
+  };
+  return (
+    <Tab.Navigator screenOptions={tabOptions}>
+      {tabNames.map((name, i) => {
+        const item = tabBar.list[i];
+        const route = routes.find((r) => r.name === name)!;
+        return (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={pageComponents[name]}
+            options={{
+              ...pageOptions(route.config),
+              tabBarLabel: item.text,
+              tabBarButtonTestID: `tabbar.${name}`,
+              tabBarIcon: ({ focused }) =>
+                tabIcon(appSettings.assetBaseUrl + (focused ? item.selectedIconPath : item.iconPath)),
+            }}
+          />
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
+
+const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentStyle: { backgroundColor: '#ffffff' } };
+
+/** The page stack over the tab bar, built from the registry. */
+export default function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions}>
+      <Stack.Screen name={TABS_ROUTE} component={Tabs} options={{ headerShown: false, title: win.navigationBarTitleText }} />
+      {stackRoutes.map((r) => (
+        <Stack.Screen
+          key={r.name}
+          name={r.name as Exclude<keyof RootParams, 'tabs'>}
+          component={pageComponents[r.name as keyof typeof pageComponents]}
+          options={pageOptions(r.config)}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({ tabIcon: { width: 24, height: 24 } });

@@ -1,0 +1,74 @@
+import * as layout from '@/services/layout';
+import * as navigation from '@/services/navigation';
+
+// The facade pages and services reach shared operations through, gathered in a fixed order;
+// a later source would replace a name of an earlier one.
+const navigationOps = {
+  navigateTo: navigation.navigateTo,
+  redirectTo: navigation.redirectTo,
+  switchTab: navigation.switchTab,
+  navigateBack: navigation.navigateBack,
+  exitApp: navigation.exitApp,
+};
+
+const layoutOps = {
+  pxVal: layout.pxVal,
+  isIphoneX: layout.isIphoneX,
+  navHeight: layout.navHeight,
+  windowHeight: layout.windowHeight,
+  screenHeight: layout.screenHeight,
+  statusBarHeight: layout.statusBarHeight,
+  pagePaddingTop: layout.pagePaddingTop,
+  tabbarHeight: layout.tabbarHeight,
+  coustom_tabbar_height: layout.coustom_tabbar_height,
+  salfBottom: layout.salfBottom,
+  pageHeight: layout.pageHeight,
+  pageHeight_statusBar: layout.pageHeight_statusBar,
+  pageHeight_nobar: layout.pageHeight_nobar,
+  pageHeight_webview: layout.pageHeight_webview,
+  pageHeight_nav_tab: layout.pageHeight_nav_tab,
+  pageHeight_nav_c_tab: layout.pageHeight_nav_c_tab,
+  pageHeight_tab: layout.pageHeight_tab,
+  tiSwipeHeight: layout.tiSwipeHeight,
+  tiSwipeHeight2: layout.tiSwipeHeight2,
+  pageHeight_full: layout.pageHeight_full,
+  pageHeight_mask: layout.pageHeight_mask,
+  boxShadow: layout.boxShadow,
+};
+
+export const appUtils = {
+  ...navigationOps,
+  ...layoutOps,
+};
+
+export type AppUtils = typeof appUtils;
+
+export const {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  navigateBack,
+  exitApp,
+  pxVal,
+  isIphoneX,
+  navHeight,
+  windowHeight,
+  screenHeight,
+  statusBarHeight,
+  pagePaddingTop,
+  tabbarHeight,
+  coustom_tabbar_height,
+  salfBottom,
+  pageHeight,
+  pageHeight_statusBar,
+  pageHeight_nobar,
+  pageHeight_webview,
+  pageHeight_nav_tab,
+  pageHeight_nav_c_tab,
+  pageHeight_tab,
+  tiSwipeHeight,
+  tiSwipeHeight2,
+  pageHeight_full,
+  pageHeight_mask,
+  boxShadow,
+} = appUtils;

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import SearchCamera from '@/pages/search_camera/search_camera';
+import PendingPage from './PendingPage';
+import type { RouteName } from './routes';
+
+/** The page each route renders. */
+export const pageComponents: Record<RouteName, ComponentType> = {
+  pagesIndexIndex: PendingPage,
+  pagesQuestionQuestion: PendingPage,
+  pagesMeMe: PendingPage,
+  pagesConfigConfig: PendingPage,
+  pagesAboutAbout: PendingPage,
+  pagesLogin_appLogin_app: PendingPage,
+  pagesGrantGrant: PendingPage,
+  pagesWebviewWebview: PendingPage,
+  pagesVipVip: PendingPage,
+  pagesCancelCancel: PendingPage,
+  pagesSearch_cameraSearch_camera: SearchCamera,
+};

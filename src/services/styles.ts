@@ -1,0 +1,76 @@
+import { StyleSheet, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+
+export type ClassStyle = ViewStyle & TextStyle & ImageStyle;
+export type StyleTable = Record<string, ClassStyle>;
+
+/** Numeric style properties that are not lengths and so are not scaled. */
+const UNITLESS = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'opacity',
+  'zIndex',
+  'aspectRatio',
+  'elevation',
+  'shadowOpacity',
+]);
+
+/** Classes every page's table starts from; lengths on the 375-unit scale. */
+export const globalStyles: StyleTable = {
+  color_white: { color: '#FFFFFF' },
+  color_text: { color: '#333333' },
+  color_text_2: { color: '#666666' },
+  color_pri: { color: '#f97735' },
+  f36: { fontSize: 18, fontWeight: '500' },
+  f24: { fontSize: 12, fontWeight: '500' },
+  global_em: { color: '#e95c4b' },
+  global_em_2: { color: '#4a90e2' },
+};
+
+function scaleValue(value: unknown, factor: number): unknown {
+  if (typeof value === 'number') return value * factor;
+  if (Array.isArray(value)) return value.map((v) => scaleObject(v as Record<string, unknown>, factor));
+  if (value && typeof value === 'object') return scaleObject(value as Record<string, unknown>, factor);
+  return value;
+}
+
+function scaleObject(style: Record<string, unknown>, factor: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(style)) {
+    out[key] = UNITLESS.has(key) ? value : scaleValue(value, factor);
+  }
+  return out;
+}
+
+/** The global table with the page's table merged class by class; the page's properties win. */
+export function mergeStyleTables(base: StyleTable, page: StyleTable): StyleTable {
+  const merged: StyleTable = { ...base };
+  for (const [name, style] of Object.entries(page)) merged[name] = { ...base[name], ...style };
+  return merged;
+}
+
+/** Builds a page's style table once: merged over the global table, lengths scaled to the window. */
+export function makeStyles(page: StyleTable, windowWidth: number = appSettings.windowWidth) {
+  const factor = windowWidth / 375;
+  const merged = mergeStyleTables(globalStyles, page);
+  const scaled: StyleTable = {};
+  for (const [name, style] of Object.entries(merged)) {
+    scaled[name] = scaleObject(style as Record<string, unknown>, factor) as ClassStyle;
+  }
+  const sheet = StyleSheet.create(scaled);
+  /** The styles of the classes named, in the order named ("pg_index_card color_text"). */
+  const cache = new Map<string, StyleProp<ClassStyle>>();
+  const cls = (names: string): StyleProp<ClassStyle> => {
+    let style = cache.get(names);
+    if (!style) {
+      style = names
+        .split(/\s+/)
+        .filter((n) => n && n in sheet)
+        .map((n) => sheet[n]);
+      cache.set(names, style);
+    }
+    return style;
+  };
+  return { styles: sheet, cls };
+}
