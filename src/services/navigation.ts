@@ -5,13 +5,15 @@ import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName,
 
 export type NavigateOptions = { url: string };
 
+/** Percent-decodes once; a malformed sequence is kept as written instead of losing the parameter. */
 function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A stray "%" is kept as written rather than losing the whole parameter.
-    return text;
-  }
+  return text.replace(/(%[0-9a-f]{2})+/gi, (seq) => {
+    try {
+      return decodeURIComponent(seq);
+    } catch {
+      return seq;
+    }
+  });
 }
 
 /** "/pages/question/question?tid=12" -> the route and its percent-decoded query. */
@@ -42,7 +44,7 @@ function showTab(name: TabName, params?: QueryParams) {
   const root = nav.getRootState();
   if (root?.routes[0]?.name === TABS_ROUTE) {
     if (root.routes.length > 1) nav.dispatch(StackActions.popToTop());
-    nav.dispatch(CommonActions.navigate({ name: TABS_ROUTE, params: { screen: name, params } }));
+    nav.dispatch(CommonActions.navigate(TABS_ROUTE, { screen: name, params }));
   } else {
     nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: TABS_ROUTE, params: { screen: name, params } }] }));
   }

@@ -1,0 +1,132 @@
+import { useRoute } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Platform, Text } from 'react-native';
+import App from '@/app/App';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { exitApp, navigateBack, navigateTo, pageCount, parseUrl, redirectTo, switchTab } from './navigation';
+
+const mockEvents: string[] = [];
+const events = mockEvents;
+
+/** Shows its route's name and parameters and records its lifecycle. */
+function MockProbe() {
+  const route = useRoute();
+  const key = `${route.name}:${(route.params as { tid?: string } | undefined)?.tid ?? ''}`;
+  usePageLifecycle({
+    onLoad: () => mockEvents.push(`load ${key}`),
+    onShow: () => mockEvents.push(`show ${key}`),
+    onHide: () => mockEvents.push(`hide ${key}`),
+    onUnload: () => mockEvents.push(`unload ${key}`),
+  });
+  return <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
+}
+
+// Every route renders the probe.
+jest.mock('@/app/pages', () => {
+  const { routes } = jest.requireActual('@/app/appConfig');
+  return { pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])) };
+});
+
+async function renderApp() {
+  render(<App />);
+  await screen.findByTestId('probe.pagesIndexIndex');
+}
+
+const go = (fn: () => unknown) => act(async () => void (await fn()));
+
+beforeEach(() => {
+  events.length = 0;
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/question/question?tid=12', 'pagesQuestionQuestion', { tid: '12' }],
+    ['/pages/me/me', 'pagesMeMe', {}],
+    ['/pages/login_app/login_app?cb_url=%2Fpages%2Fvip%2Fvip&step=', 'pagesLogin_appLogin_app', { cb_url: '/pages/vip/vip', step: '' }],
+    ['/pages/webview/webview?url=100%25%20off%zz', 'pagesWebviewWebview', { url: '100% off%zz' }],
+  ])('%s', (url, name, params) => {
+    expect(parseUrl(url)).toMatchObject({ name, params });
+  });
+
+  it('refuses a route that is not registered', () => {
+    expect(() => parseUrl('/pages/nowhere/nowhere')).toThrow(/nowhere/);
+  });
+});
+
+describe('navigation helpers', () => {
+  it('navigateTo hands the page its query decoded once, and back returns', async () => {
+    await renderApp();
+    const target = 'https://m.example.com/a?b=1&c=%E4%B8%AD';
+    await go(() => navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(target)}` }));
+    expect(JSON.parse(screen.getByTestId('probe.pagesWebviewWebview').props.children)).toEqual({ url: target });
+    expect(pageCount()).toBe(2);
+    await go(navigateBack);
+    expect(pageCount()).toBe(1);
+  });
+
+  it('switchTab closes the stacked pages and selects the tab', async () => {
+    await renderApp();
+    await go(() => navigateTo({ url: '/pages/question/question?tid=1' }));
+    await go(() => navigateTo({ url: '/pages/question/question?tid=2' }));
+    expect(pageCount()).toBe(3);
+    await go(() => switchTab({ url: '/pages/me/me' }));
+    expect(pageCount()).toBe(1);
+    await waitFor(() => expect(screen.getByTestId('probe.pagesMeMe')).toBeVisible());
+    await expect(switchTab({ url: '/pages/vip/vip' })).rejects.toThrow(/not a tab/);
+  });
+
+  it('redirectTo replaces the current page', async () => {
+    await renderApp();
+    await go(() => navigateTo({ url: '/pages/question/question?tid=1' }));
+    await go(() => redirectTo({ url: '/pages/vip/vip' }));
+    expect(pageCount()).toBe(2);
+    expect(screen.queryByTestId('probe.pagesQuestionQuestion')).toBeNull();
+  });
+
+  it('navigateBack on the only page leaves the stack as it is', async () => {
+    await renderApp();
+    await go(navigateBack);
+    expect(pageCount()).toBe(1);
+    expect(screen.getByTestId('probe.pagesIndexIndex')).toBeVisible();
+  });
+
+  it('gives a page its four moments in order', async () => {
+    await renderApp();
+    await go(() => navigateTo({ url: '/pages/question/question?tid=7' }));
+    await go(() => navigateTo({ url: '/pages/question/question?tid=8' }));
+    await go(navigateBack);
+    await go(navigateBack);
+    const q7 = events.filter((e) => e.endsWith('pagesQuestionQuestion:7'));
+    expect(q7).toEqual([
+      'load pagesQuestionQuestion:7',
+      'show pagesQuestionQuestion:7',
+      'hide pagesQuestionQuestion:7',
+      'show pagesQuestionQuestion:7',
+      'unload pagesQuestionQuestion:7',
+    ]);
+    expect(events.filter((e) => e.endsWith('pagesIndexIndex:'))).toEqual([
+      'load pagesIndexIndex:',
+      'show pagesIndexIndex:',
+      'hide pagesIndexIndex:',
+      'show pagesIndexIndex:',
+    ]);
+  });
+});
+
+describe('exitApp', () => {
+  const original = Platform.OS;
+  afterEach(() => {
+    Platform.OS = original;
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s asks the system %d time(s)', async (os, times) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    Platform.OS = os;
+    await expect(exitApp()).resolves.toBeUndefined();
+    expect(exit).toHaveBeenCalledTimes(times);
+    exit.mockRestore();
+  });
+});
