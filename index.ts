@@ -1,11 +1,16 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from '@/app/App';
+import { appUtils } from '@/app/appUtils';
+import { navigationRef } from '@/app/routes';
 
 export const ROOT_NAME = 'quorvexApp';
 
 AppRegistry.registerComponent(ROOT_NAME, () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  // A handle for the browser console and the end-to-end suite; a page script can do no more with it
+  // than it already can on this origin.
+  Object.assign(globalThis, { __quorvex: { appUtils, navigationRef } });
   AppRegistry.runApplication(ROOT_NAME, { rootTag: document.getElementById('root') });
 }
