@@ -1,0 +1,45 @@
+import path from 'node:path';
+import { defaultDataDir, defaultWebRoot } from './paths.ts';
+import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
+
+export type ServiceEnv = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  sysConfig: Partial<SysConfig>;
+};
+
+const TRUE = ['1', 'true', 'yes', 'on'];
+const FALSE = ['0', 'false', 'no', 'off'];
+
+/** Reads the settings main.ts starts with; a value it cannot read stops the start with the variable named. */
+export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
+  const sysConfig: Partial<SysConfig> = {};
+  for (const name of sysConfigKeys) {
+    const flag = readFlag(env, `DEV_${name.toUpperCase()}`);
+    if (flag !== undefined) sysConfig[name] = flag;
+  }
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || defaultDataDir),
+    webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
+    sysConfig,
+  };
+}
+
+function readPort(raw: string | undefined): number {
+  if (!raw) return 8080;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`);
+  return port;
+}
+
+function readFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return undefined;
+  if (TRUE.includes(raw)) return true;
+  if (FALSE.includes(raw)) return false;
+  throw new Error(`${name} must be one of ${[...TRUE, ...FALSE].join(', ')}, not "${env[name]}"`);
+}

@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { readServiceEnv, type ServiceEnv } from './env.ts';
+import { buildServer, clientSettings } from './server.ts';
+
+let env: ServiceEnv;
+try {
+  env = readServiceEnv(process.env);
+} catch (err) {
+  console.error(`devservice: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+mkdirSync(env.dataDir, { recursive: true });
+const dbPath = path.join(env.dataDir, 'devservice.sqlite');
+const app = await buildServer({ dbPath, webRoot: env.webRoot, logger: true, sysConfig: env.sysConfig });
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // A second signal means the user is done waiting for open connections.
+    if (closing) process.exit(1);
+    closing = true;
+    console.log(`devservice: ${signal}, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('devservice: close failed', err);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: env.port, host: env.host });
+const { port } = app.server.address() as AddressInfo;
+const host = env.host === '0.0.0.0' || env.host === '::' ? '127.0.0.1' : env.host;
+const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+const urls = clientSettings(origin);
+
+console.log(`Quorvex dev service (a stand-in for development and tests) at ${origin}/`);
+console.log(`  open the web build:  ${origin}/`);
+console.log(`  apiService:          ${urls.apiService}`);
+console.log(`  assetBaseUrl:        ${urls.assetBaseUrl}`);
+console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
+console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
+console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { readServiceEnv } from '../src/env.ts';
+import { defaultDataDir, defaultWebRoot } from '../src/paths.ts';
+
+describe('start-up settings', () => {
+  it('defaults to 127.0.0.1:8080, the devservice data folder, dist, and no switch overrides', () => {
+    assert.deepEqual(readServiceEnv({}), {
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: defaultDataDir,
+      webRoot: defaultWebRoot,
+      sysConfig: {},
+    });
+  });
+
+  it('reads every variable', () => {
+    const env = readServiceEnv({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: 'tmp/data',
+      WEB_ROOT: '/srv/web',
+      DEV_PAY: 'off',
+      DEV_AUDIT: 'TRUE',
+      DEV_SPLASH: '0',
+    });
+    assert.deepEqual(env, {
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: path.resolve('tmp/data'),
+      webRoot: '/srv/web',
+      sysConfig: { pay: false, audit: true, splash: false },
+    });
+  });
+
+  const flags: [string, boolean | undefined][] = [
+    ['1', true],
+    ['yes', true],
+    [' on ', true],
+    ['0', false],
+    ['false', false],
+    ['No', false],
+    ['', undefined],
+  ];
+  for (const [raw, expected] of flags) {
+    it(`reads DEV_AUDIT=${JSON.stringify(raw)} as ${expected}`, () => {
+      assert.equal(readServiceEnv({ DEV_AUDIT: raw }).sysConfig.audit, expected);
+    });
+  }
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ DEV_SPLASH: 'maybe' }, /DEV_SPLASH/],
+    [{ DEV_PAY: '2' }, /DEV_PAY/],
+    [{ PORT: 'http' }, /PORT/],
+    [{ PORT: '8080.5' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+  ];
+  for (const [env, message] of bad) {
+    it(`stops on ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readServiceEnv(env), message);
+    });
+  }
+});
