@@ -33,6 +33,8 @@ function Tabs() {
     tabBarActiveTintColor: tabBar.selectedColor,
     tabBarInactiveTintColor: tabBar.color,
     tabBarStyle: { backgroundColor: tabBar.backgroundColor, borderTopColor: tabBar.borderStyle },
+    // CJK glyphs overflow the default 10-unit label line and get clipped at the bar's bottom edge.
+    tabBarLabelStyle: styles.tabLabel,
   };
   return (
     <Tab.Navigator screenOptions={tabOptions}>
@@ -77,4 +79,4 @@ export default function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ tabIcon: { width: 24, height: 24 } });
+const styles = StyleSheet.create({ tabIcon: { width: 24, height: 24 }, tabLabel: { fontSize: 10, lineHeight: 14 } });
