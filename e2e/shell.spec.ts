@@ -15,7 +15,8 @@ async function shownIcon(page: Page, text: string) {
     .evaluateAll((imgs) =>
       imgs
         .filter((img) => {
-          for (let el = img.parentElement; el; el = el.parentElement) if (getComputedStyle(el).opacity === '0') return false;
+          for (let el = img.parentElement; el; el = el.parentElement)
+            if (getComputedStyle(el).opacity === '0') return false;
           return true;
         })
         .map((img) => new URL((img as HTMLImageElement).src).pathname),
@@ -23,7 +24,9 @@ async function shownIcon(page: Page, text: string) {
 }
 
 async function labelColour(page: Page, text: string) {
-  return tab(page, text).getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  return tab(page, text)
+    .getByText(text, { exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
 }
 
 test.describe('tab bar', () => {
@@ -61,7 +64,10 @@ test.describe('every route has its own address', () => {
     ['/pages/search_camera/search_camera', 'pagesSearch_cameraSearch_camera'],
   ] as const;
 
-  for (const [path, name] of [['/pages/index/index', 'pagesIndexIndex'], ['/pages/me/me', 'pagesMeMe']] as const) {
+  for (const [path, name] of [
+    ['/pages/index/index', 'pagesIndexIndex'],
+    ['/pages/me/me', 'pagesMeMe'],
+  ] as const) {
     test(`${path} opens its tab without a back control`, async ({ page }) => {
       await page.goto(path);
       await waitForApp(page);

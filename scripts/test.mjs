@@ -23,6 +23,7 @@ async function check(name, cmd, args) {
 }
 
 await check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+await check('formatting', bin('prettier'), ['--check', '.']);
 await check('types (phones)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 await check('types (web)', bin('tsc'), ['-p', 'tsconfig.web.json', '--noEmit']);
 await check('types (dev service)', bin('tsc'), ['-p', 'devservice/tsconfig.json', '--noEmit']);
@@ -39,7 +40,9 @@ console.log('\n── unit and component tests (Jest)');
 console.log('\n── dev service tests');
 {
   const dir = join(root, 'devservice/test');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.test.ts')).map((f) => join(dir, f));
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join(dir, f));
   const tap = join(out, 'devservice.tap');
   const code = await run(process.execPath, [
     '--import',

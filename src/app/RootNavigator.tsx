@@ -66,7 +66,11 @@ const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentSt
 export default function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions}>
-      <Stack.Screen name={TABS_ROUTE} component={Tabs} options={{ headerShown: false, title: win.navigationBarTitleText }} />
+      <Stack.Screen
+        name={TABS_ROUTE}
+        component={Tabs}
+        options={{ headerShown: false, title: win.navigationBarTitleText }}
+      />
       {stackRoutes.map((r) => (
         <Stack.Screen
           key={r.name}

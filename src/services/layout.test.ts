@@ -2,7 +2,12 @@ import { buildAppSettings, type SystemInfo } from '@/app/appSettings';
 import { buildConfig } from '@/app/buildConfig';
 import { createLayout } from './layout';
 
-function layoutOn(platform: string, windowWidth: number, windowHeight: number, live = { bar: 24, screen: windowHeight }) {
+function layoutOn(
+  platform: string,
+  windowWidth: number,
+  windowHeight: number,
+  live = { bar: 24, screen: windowHeight },
+) {
   const info: SystemInfo = {
     platform,
     osVersion: '1',
@@ -64,7 +69,11 @@ describe('layout metrics', () => {
       shadowColor: '#000000',
       elevation: 4,
     });
-    expect(l.boxShadow(8, 4, '#808080', 0, 0.1, 1)).toMatchObject({ shadowRadius: 5, shadowOpacity: 0.1, elevation: 1 });
+    expect(l.boxShadow(8, 4, '#808080', 0, 0.1, 1)).toMatchObject({
+      shadowRadius: 5,
+      shadowOpacity: 0.1,
+      elevation: 1,
+    });
     expect(l.boxShadow(8, 4, '#808080').shadowRadius).toBe(5);
   });
 });

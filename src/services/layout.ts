@@ -1,7 +1,10 @@
 import { appSettings, IPHONE_X_HEIGHTS, type AppSettings } from '@/app/appSettings';
 import { currentScreenHeight, currentStatusBarHeight } from '@/app/systemInfo';
 
-export type LayoutSettings = Pick<AppSettings, 'isIOS' | 'isAndroid' | 'windowWidth' | 'windowHeight' | 'screenHeight' | 'statusBarHeight'>;
+export type LayoutSettings = Pick<
+  AppSettings,
+  'isIOS' | 'isAndroid' | 'windowWidth' | 'windowHeight' | 'screenHeight' | 'statusBarHeight'
+>;
 
 /** What is asked of the platform at the moment of the call rather than taken from the snapshot. */
 export type LiveMetrics = { statusBarHeight(): number; screenHeight(): number };

@@ -42,7 +42,11 @@ describe('parseUrl', () => {
   it.each([
     ['/pages/question/question?tid=12', 'pagesQuestionQuestion', { tid: '12' }],
     ['/pages/me/me', 'pagesMeMe', {}],
-    ['/pages/login_app/login_app?cb_url=%2Fpages%2Fvip%2Fvip&step=', 'pagesLogin_appLogin_app', { cb_url: '/pages/vip/vip', step: '' }],
+    [
+      '/pages/login_app/login_app?cb_url=%2Fpages%2Fvip%2Fvip&step=',
+      'pagesLogin_appLogin_app',
+      { cb_url: '/pages/vip/vip', step: '' },
+    ],
     ['/pages/webview/webview?url=100%25%20off%zz', 'pagesWebviewWebview', { url: '100% off%zz' }],
   ])('%s', (url, name, params) => {
     expect(parseUrl(url)).toMatchObject({ name, params });

@@ -11,7 +11,13 @@ describe('style tables', () => {
 
   it('scales lengths from the 375-unit scale but not unitless values', () => {
     const { cls } = makeStyles({ pg_x_card: { width: 100, padding: 10, flex: 1, opacity: 0.5, lineHeight: 20 } }, 750);
-    expect(StyleSheet.flatten(cls('pg_x_card'))).toEqual({ width: 200, padding: 20, flex: 1, opacity: 0.5, lineHeight: 40 });
+    expect(StyleSheet.flatten(cls('pg_x_card'))).toEqual({
+      width: 200,
+      padding: 20,
+      flex: 1,
+      opacity: 0.5,
+      lineHeight: 40,
+    });
     expect(StyleSheet.flatten(cls('f36'))).toEqual({ fontSize: 36, fontWeight: '500' });
   });
 
