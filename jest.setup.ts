@@ -8,3 +8,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-wechat-lib', () => ({
+  registerApp: jest.fn(async () => true),
+  sendAuthRequest: jest.fn(async () => ({ errCode: 0, code: '' })),
+  pay: jest.fn(async () => ({ errCode: 0 })),
+  shareWebpage: jest.fn(async () => ({ errCode: 0 })),
+  shareMiniProgram: jest.fn(async () => ({ errCode: 0 })),
+  launchMiniProgram: jest.fn(async () => ({ errCode: 0 })),
+}));
+
+// Node's fetch, saved by jest.env.js before the preset stubbed it, so HTTP tests reach real servers.
+Object.assign(globalThis, (globalThis as unknown as { __nodeFetch: object }).__nodeFetch);

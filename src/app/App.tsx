@@ -2,6 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { PortalProvider } from '@gorhom/portal';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '@/components/loading/loading';
@@ -9,11 +10,15 @@ import { ToastHost } from '@/components/toast/toast';
 import { appConfig } from './appConfig';
 import RootNavigator from './RootNavigator';
 import { linking, navigationRef } from './routes';
+import { startUp } from './startup';
 
 const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };
 
 /** The app shell: the page stack and tab bar, with the overlay layer, toast and loading above them. */
 export default function App() {
+  useEffect(() => {
+    void startUp();
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ActionSheetProvider>

@@ -1,14 +1,28 @@
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
+import * as storage from '@/services/storage';
+import { login as wechatLogin } from '@/services/wechatLogin';
 
 // The facade pages and services reach shared operations through, gathered in a fixed order;
 // a later source would replace a name of an earlier one.
+const loginOps = { login: wechatLogin };
+
 const navigationOps = {
   navigateTo: navigation.navigateTo,
   redirectTo: navigation.redirectTo,
   switchTab: navigation.switchTab,
   navigateBack: navigation.navigateBack,
+  navigateToMiniProgram: navigation.navigateToMiniProgram,
   exitApp: navigation.exitApp,
+};
+
+const storageOps = {
+  getStorage: storage.getStorage,
+  setStorage: storage.setStorage,
+  removeStorage: storage.removeStorage,
+  getStorageSync: storage.getStorageSync,
+  setStorageSync: storage.setStorageSync,
+  removeStorageSync: storage.removeStorageSync,
 };
 
 const layoutOps = {
@@ -37,18 +51,28 @@ const layoutOps = {
 };
 
 export const appUtils = {
+  ...loginOps,
   ...navigationOps,
+  ...storageOps,
   ...layoutOps,
 };
 
 export type AppUtils = typeof appUtils;
 
 export const {
+  login,
   navigateTo,
   redirectTo,
   switchTab,
   navigateBack,
+  navigateToMiniProgram,
   exitApp,
+  getStorage,
+  setStorage,
+  removeStorage,
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
   pxVal,
   isIphoneX,
   navHeight,

@@ -1,6 +1,8 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
 import { isTabPath, routeByPath } from '@/app/appConfig';
+import { wechat } from '@/platform/wechat';
+import type { WeChatResult } from '@/platform/wechat/types';
 import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/app/routes';
 
 export type NavigateOptions = { url: string };
@@ -87,4 +89,9 @@ export async function exitApp(): Promise<void> {
 /** Number of pages on the stack; the tab bar with its pages counts as one. */
 export function pageCount(): number {
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.length ?? 0) : 0;
+}
+
+/** Opens a WeChat mini program at a page; `appId` is its account id ("gh_..."), not an AppID. */
+export function navigateToMiniProgram(options: { appId: string; path?: string }): Promise<WeChatResult> {
+  return wechat.launchMiniProgram({ userName: options.appId, path: options.path, miniProgramType: 0 });
 }

@@ -1,0 +1,23 @@
+import { wechat } from '@/platform/wechat';
+import { log } from '@/services/log';
+import { appSettings } from './appSettings';
+
+let running: Promise<void> | null = null;
+
+/** The start-up sequence, once per process; no step stops it. The shell does not wait for it. */
+export function startUp(): Promise<void> {
+  running ??= runSequence();
+  return running;
+}
+
+async function runSequence(): Promise<void> {
+  log('begin init_event');
+  log('notifyAppReady end');
+  try {
+    const registered = await wechat.registerApp(appSettings.app_app_id, appSettings.app_universal_link);
+    log(registered ? 'registerApp done' : 'registerApp none');
+  } catch (err) {
+    log('registerApp none', err);
+  }
+  log('register_wxChat end');
+}

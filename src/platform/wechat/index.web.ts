@@ -1,0 +1,146 @@
+import { appSettings } from '@/app/appSettings';
+import type { AuthResponse, WeChatResult, WeChatSdk } from './types';
+
+// The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,
+// above the app, so that a person or a browser test can answer them either way.
+
+/** localStorage key naming the simulated WeChat identity to log in as (a browser test sets it). */
+export const DEV_OPENID_KEY = 'dev_wechat_openid';
+
+let registeredAppId: string | null = null;
+
+class WeChatError extends Error {
+  constructor(
+    message: string,
+    readonly errCode: number,
+  ) {
+    super(message);
+  }
+}
+
+type Prompt = { title: string; lines: string[]; ok: string; cancel: string };
+
+/** A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel`. */
+function ask({ title, lines, ok, cancel }: Prompt): Promise<boolean> {
+  return new Promise((resolve) => {
+    const layer = document.createElement('div');
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', title);
+    layer.dataset.testid = 'wechat.sheet';
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      background: 'rgba(0,0,0,0.5)',
+      display: 'flex',
+      alignItems: 'flex-end',
+      font: '15px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+    });
+    const sheet = document.createElement('div');
+    Object.assign(sheet.style, {
+      background: '#fff',
+      width: '100%',
+      padding: '20px 20px 28px',
+      boxSizing: 'border-box',
+    });
+    const badge = document.createElement('div');
+    badge.textContent = '微信（开发环境模拟）';
+    Object.assign(badge.style, { color: '#07c160', fontSize: '13px', marginBottom: '8px' });
+    const heading = document.createElement('div');
+    heading.textContent = title;
+    Object.assign(heading.style, { fontSize: '17px', fontWeight: '600', marginBottom: '8px', color: '#111' });
+    sheet.append(badge, heading);
+    for (const line of lines) {
+      const p = document.createElement('div');
+      p.textContent = line;
+      Object.assign(p.style, { color: '#555', wordBreak: 'break-all' });
+      sheet.append(p);
+    }
+    const row = document.createElement('div');
+    Object.assign(row.style, { display: 'flex', gap: '12px', marginTop: '20px' });
+    const button = (text: string, primary: boolean, answer: boolean) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      Object.assign(b.style, {
+        flex: '1',
+        padding: '10px 0',
+        border: '0',
+        borderRadius: '6px',
+        fontSize: '16px',
+        cursor: 'pointer',
+        background: primary ? '#07c160' : '#f2f2f2',
+        color: primary ? '#fff' : '#333',
+      });
+      b.addEventListener('click', () => {
+        layer.remove();
+        resolve(answer);
+      });
+      return b;
+    };
+    row.append(button(cancel, false, false), button(ok, true, true));
+    sheet.append(row);
+    layer.append(sheet);
+    document.body.append(layer);
+  });
+}
+
+function requireRegistered(): string {
+  if (!registeredAppId) throw new WeChatError('WeChat has not been registered', -1);
+  return registeredAppId;
+}
+
+async function authorize(scope: string): Promise<AuthResponse> {
+  const appid = requireRegistered();
+  const allowed = await ask({
+    title: 'Quorvex 申请使用',
+    lines: ['获得你的公开信息（昵称、头像等）', `scope: ${scope}`],
+    ok: '允许',
+    cancel: '拒绝',
+  });
+  if (!allowed) throw new WeChatError('用户拒绝授权', -4);
+  const openid = window.localStorage.getItem(DEV_OPENID_KEY) || undefined;
+  const res = await fetch(`${appSettings.apiService}/dev/wechat/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appid, scope, openid }),
+  });
+  const body = (await res.json()) as { state?: string; data?: { code?: string }; message?: string };
+  if (body.state !== 'ok' || !body.data?.code) throw new WeChatError(body.message || 'authorization failed', -1);
+  return { errCode: 0, code: body.data.code, state: scope };
+}
+
+async function confirmed(prompt: Prompt): Promise<WeChatResult> {
+  requireRegistered();
+  if (!(await ask(prompt))) throw new WeChatError('用户取消', -2);
+  return { errCode: 0 };
+}
+
+export const wechat = {
+  async registerApp(appId, universalLink) {
+    if (!/^wx[0-9a-f]{16}$/.test(appId) || !/^https:\/\//.test(universalLink)) return false;
+    registeredAppId = appId;
+    return true;
+  },
+  sendAuthRequest: authorize,
+  async pay() {
+    requireRegistered();
+    throw new WeChatError('WeChat payment is not simulated in the web build yet', -1);
+  },
+  shareWebpage: (share) =>
+    confirmed({
+      title: '发送给朋友',
+      lines: [share.title ?? '', share.description ?? '', share.webpageUrl],
+      ok: '发送',
+      cancel: '取消',
+    }),
+  shareMiniProgram: (share) =>
+    confirmed({
+      title: '发送小程序给朋友',
+      lines: [share.title ?? '', `${share.userName} ${share.path ?? ''}`],
+      ok: '发送',
+      cancel: '取消',
+    }),
+  launchMiniProgram: (launch) =>
+    confirmed({ title: '打开小程序', lines: [`${launch.userName} ${launch.path ?? ''}`], ok: '打开', cancel: '取消' }),
+} satisfies WeChatSdk;

@@ -1,0 +1,5 @@
+/**
+ * Reports a registration (an account created by this login) to install attribution.
+ * Install attribution is not wired into the app yet, so this reports nothing.
+ */
+export async function oiReportRegister(): Promise<void> {}

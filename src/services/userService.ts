@@ -1,0 +1,182 @@
+import { appSettings } from '@/app/appSettings';
+import { showToast } from '@/components/toast/toast';
+import { apiClient, type ApiResponse, type Envelope } from './apiClient';
+import type { SysConfigPayload, UserRecord } from './apiTypes';
+import { oiReportRegister } from './installAttribution';
+import { log } from './log';
+import { getStorage, setStorage, USER_INFO_KEY } from './storage';
+import { login } from './wechatLogin';
+
+export type SysConfig = { iosPay: number; canPay: boolean; splash?: boolean; audit?: boolean; pay?: boolean };
+
+export const defSysConfig: Readonly<SysConfig> = Object.freeze({
+  iosPay: 0,
+  canPay: false,
+  splash: false,
+  audit: true,
+});
+
+export const GUIDE_KEY = 'guide_first_key';
+
+const LOGIN_PATH = '/qvex/user/app/login';
+
+let sysConfig: SysConfig | null = null;
+
+/** Process-wide: set while a full-screen video ad is on screen, so no second one starts. */
+export const adLock = {
+  adLocked: false,
+  adLook() {
+    adLock.adLocked = true;
+  },
+  isAdLock() {
+    return adLock.adLocked;
+  },
+  release() {
+    adLock.adLocked = false;
+  },
+};
+
+const get = <T = unknown>(key: string) => getStorage<T>(key);
+
+async function set(key: string, value: unknown): Promise<void> {
+  await setStorage(key, value);
+}
+
+const getAuthorization = () => get<string>(appSettings.authorization_storage);
+const setAuthorization = (token: unknown) => set(appSettings.authorization_storage, token);
+const getUserInfo = async () => (await get<UserRecord>(USER_INFO_KEY)) ?? null;
+
+const isLogin = async () => (await getUserInfo()) != null;
+const isVip = async () => ((await getUserInfo())?.state ?? 0) > 0;
+const hasMobile = async () => !!(await getUserInfo())?.phoneNumber;
+const hasUserInfo = async () => !!(await getUserInfo())?.nickName;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The channel code as sent with a WeChat login or a refresh. */
+function channelText(stored: unknown): string {
+  if (isRecord(stored)) return stored.value == null ? '' : String(stored.value);
+  return stored == null ? '' : String(stored);
+}
+
+function payloadOf<T>(res: ApiResponse<Envelope<T>> | undefined): T | undefined {
+  const body = res?.data;
+  return isRecord(body) && body.data ? (body.data as T) : undefined;
+}
+
+/**
+ * Logs in with WeChat or refreshes the stored user. `refreshOnly` (or a stored login without
+ * `forceWx`) refreshes with the stored token; otherwise WeChat is asked for a new code.
+ */
+async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
+  const token = await getAuthorization();
+  const user = await getUserInfo();
+  const from = channelText(await get(appSettings.from_storage));
+  const url = appSettings.apiService + LOGIN_PATH;
+  let res: ApiResponse<Envelope<UserRecord>> | undefined;
+  try {
+    if (refreshOnly || (!forceWx && token && user)) {
+      if (token) res = await apiClient.postJSON_rJson<UserRecord>(url, { from });
+    } else {
+      const auth = await login();
+      // The code itself is a secret: only whether one came back is logged.
+      const gotCode = Boolean(auth.code);
+      log('QV.login', { errCode: auth.errCode, errStr: auth.errStr, gotCode });
+      if (auth.code) res = await apiClient.postJSON_rJson_unAuth<UserRecord>(url, { code: auth.code, from });
+    }
+  } catch (err) {
+    log('checkLogin', err instanceof Error ? err.message : err);
+    res = undefined;
+  }
+  const data = payloadOf(res);
+  if (data) {
+    await set(USER_INFO_KEY, data);
+    await setAuthorization(data.token);
+    sysConfig = null;
+    if (data.first) await oiReportRegister();
+    return;
+  }
+  const message = res?.data?.message;
+  if (message) showToast({ title: message, icon: 'none' });
+  sysConfig = null;
+}
+
+/** Logs in with mobile number and password; false only when the service refused with a message. */
+async function loginByMobile(mobile: string, password: string): Promise<boolean> {
+  const from = (await get(appSettings.from_storage)) ?? '';
+  const res = await apiClient.postJSON_rJson_unAuth<UserRecord>(appSettings.apiService + '/qvex/user/app/mobileLogin', {
+    mobile,
+    password,
+    from,
+  });
+  const body = res.data;
+  if (body?.state === 'ok') {
+    const data = payloadOf(res);
+    if (data) {
+      await set(USER_INFO_KEY, data);
+      await setAuthorization(data.token);
+    } else {
+      if (body.message) showToast({ title: body.message, icon: 'none' });
+      await set(USER_INFO_KEY, null);
+      await setAuthorization(null);
+    }
+    return true;
+  }
+  if (body?.message) {
+    showToast({ title: body.message, icon: 'none' });
+    return false;
+  }
+  return true;
+}
+
+async function loginOut(): Promise<void> {
+  await set(USER_INFO_KEY, null);
+  await setAuthorization(null);
+  sysConfig = null;
+}
+
+/** The service's switches, cached until the next login, refresh or logout; the defaults when refused. */
+async function getSysConfig(): Promise<SysConfig> {
+  if (sysConfig) return sysConfig;
+  const res = await apiClient.getJSON<SysConfigPayload>(appSettings.apiService + '/qvex/sys/config', {});
+  log('getSysConfig', res.data);
+  const payload = res.data?.state === 'ok' ? payloadOf(res) : undefined;
+  if (!payload) return { ...defSysConfig };
+  const built: Partial<SysConfig> = { pay: payload.pay, canPay: false, splash: payload.splash, audit: payload.audit };
+  if (!payload.audit && payload.pay) built.canPay = true;
+  sysConfig = { ...defSysConfig, ...built };
+  return sysConfig;
+}
+
+/** Keeps the first channel code the app was opened with ("xcx" for an empty one). */
+async function stashFmscode(code?: string | null): Promise<void> {
+  if ((await get(appSettings.from_storage)) == null) await set(appSettings.from_storage, code || 'xcx');
+}
+
+const isGuideFirst = async () => (await get(GUIDE_KEY)) == null;
+const closeGuide = () => set(GUIDE_KEY, Date.now());
+
+export const userService = {
+  get,
+  set,
+  getAuthorization,
+  setAuthorization,
+  getUserInfo,
+  isLogin,
+  isVip,
+  hasMobile,
+  hasUserInfo,
+  checkLogin,
+  loginByMobile,
+  loginOut,
+  getSysConfig,
+  defSysConfig,
+  stashFmscode,
+  isGuideFirst,
+  closeGuide,
+  adLock,
+};
+
+export type UserService = typeof userService;
