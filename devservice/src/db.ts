@@ -11,6 +11,31 @@ export const migrations: readonly string[] = [
      key   TEXT PRIMARY KEY,
      value TEXT NOT NULL
    ) STRICT`,
+  // Accounts, their login sessions and the one-time codes of the simulated WeChat; secrets only as hashes.
+  `CREATE TABLE users (
+     id            INTEGER PRIMARY KEY,
+     openid        TEXT UNIQUE,
+     mobile        TEXT UNIQUE,
+     password_hash TEXT,
+     nick_name     TEXT NOT NULL DEFAULT '',
+     avator        TEXT,
+     state         INTEGER NOT NULL DEFAULT 0,
+     vip_to_time   INTEGER,
+     channel       TEXT,
+     created_at    INTEGER NOT NULL
+   ) STRICT;
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL
+   ) STRICT;
+   CREATE INDEX sessions_user ON sessions (user_id);
+   CREATE TABLE wechat_codes (
+     code_hash  TEXT PRIMARY KEY,
+     openid     TEXT NOT NULL,
+     nick_name  TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   ) STRICT`,
 ];
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {

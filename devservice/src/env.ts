@@ -23,10 +23,15 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || defaultDataDir),
+    dataDir: readDataDir(env),
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     sysConfig,
   };
+}
+
+/** The folder of the data file; the CLI reads it the same way, so both open one file. */
+export function readDataDir(env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.DATA_DIR || defaultDataDir);
 }
 
 function readPort(raw: string | undefined): number {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { readServiceEnv, type ServiceEnv } from './env.ts';
+import { dbFileName } from './paths.ts';
 import { buildServer, clientSettings } from './server.ts';
 
 let env: ServiceEnv;
@@ -13,7 +14,7 @@ try {
 }
 
 mkdirSync(env.dataDir, { recursive: true });
-const dbPath = path.join(env.dataDir, 'devservice.sqlite');
+const dbPath = path.join(env.dataDir, dbFileName);
 const app = await buildServer({ dbPath, webRoot: env.webRoot, logger: true, sysConfig: env.sysConfig });
 
 let closing = false;
@@ -46,3 +47,4 @@ console.log(`  assetBaseUrl:        ${urls.assetBaseUrl}`);
 console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
 console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
 console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);
+console.log('  add an account:      npx tsx devservice/src/cli.ts add-user --mobile <11 digits> --nick <name>');

@@ -8,5 +8,7 @@ export const repoDir = path.dirname(serviceDir);
 export const assetsDir = path.join(serviceDir, 'assets');
 export const webPagesDir = path.join(serviceDir, 'web');
 export const defaultDataDir = path.join(serviceDir, 'data');
+/** The SQLite file inside the data folder. */
+export const dbFileName = 'devservice.sqlite';
 /** Where `expo export --platform web` writes the web build. */
 export const defaultWebRoot = path.join(repoDir, 'dist');

@@ -1,11 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { authenticator } from './auth.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { assetsDir, defaultWebRoot, webPagesDir } from './paths.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
+import { registerUserRoutes } from './userRoutes.ts';
+import { createAccount, parseNewAccount } from './users.ts';
+import { registerWechat } from './wechat.ts';
 
 /** The API: `apiService` is the origin, endpoint paths start with this. */
 export const API_PREFIX = '/qvex/';
@@ -17,19 +26,24 @@ export const CAMERA_STATIC_PREFIX = '/static/camera/';
 export const WEB_PREFIX = '/m/';
 /** Control endpoints for tests and development, answered only to this machine. */
 export const DEV_PREFIX = '/__dev/';
+/** The outside parties the service plays for the web build (the simulated WeChat), open to any caller. */
+export const SIMULATION_PREFIX = '/dev/';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX];
+const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX, SIMULATION_PREFIX];
 
 export type BuildServerOptions = {
   /** SQLite file path, or ":memory:". */
   dbPath: string;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
-  logger?: boolean;
+  /** Fastify's logger settings; its default request and reply serializers log no header and no body. */
+  logger?: FastifyServerOptions['logger'];
   /** Switches written over the stored ones at start. */
   sysConfig?: Partial<SysConfig>;
+  /** Milliseconds since the epoch; tests move it to expire codes. */
+  now?: () => number;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -47,8 +61,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const db = openDb(opts.dbPath);
   try {
     initSysConfig(db, opts.sysConfig);
+    const now = opts.now ?? Date.now;
+    const authenticate = authenticator(db);
 
-    const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+    const app = Fastify({
+      logger: opts.logger ?? false,
+      bodyLimit: BODY_LIMIT,
+      // Fastify's default turns 123 into "123" and null into "" before a schema sees it; a wrong type must fail.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    });
     app.addHook('onClose', async () => {
       db.close();
     });
@@ -70,7 +91,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.setErrorHandler((err: FastifyError, request, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
       if (status >= 500) request.log.error({ err }, 'request failed');
-      return reply.code(status).send(fail(status >= 500 ? 'internal error' : err.message));
+      return reply.code(status).send(fail(status >= 500 ? 'internal error' : requestErrorMessage(err)));
     });
 
     app.setNotFoundHandler((request, reply) => {
@@ -81,6 +102,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
 
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
+    registerUserRoutes(app, { db, now, authenticate });
+    registerWechat(app, db, now);
 
     await app.register(
       async (dev) => {
@@ -94,6 +117,14 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
           const parsed = parseSysConfigPatch(request.body);
           if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
           return ok(writeSysConfig(db, parsed.patch));
+        });
+        dev.post('/users', async (request, reply) => {
+          const parsed = parseNewAccount(request.body);
+          if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
+          const created = await createAccount(db, parsed.value, now());
+          if (!created.ok) return reply.code(409).send(fail(created.message));
+          const { id, mobile, openid } = created.value;
+          return ok({ id, mobile, openid });
         });
       },
       { prefix: DEV_PREFIX.slice(0, -1) },
@@ -157,6 +188,29 @@ async function sendAppShell(webRoot: string, reply: FastifyReply) {
         `The web build has not been exported yet (no index.html in ${webRoot}).\n` +
           'Run `npm start` from the repository root: it exports the web build and starts this service.\n',
       );
+  }
+}
+
+/** A short message for a request the service cannot read; it names the field, never its value. */
+function requestErrorMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (first) {
+    const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+    if (first.keyword === 'required') return `缺少参数 ${String(first.params.missingProperty)}`;
+    if (!field) return '请求体须为 JSON 对象';
+    return `参数 ${field} 有误`;
+  }
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求体不是有效的 JSON';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求体为空';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求体过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求体须为 JSON';
+    default:
+      return err.message;
   }
 }
 

@@ -25,7 +25,7 @@ before(async () => {
   await writeFile(path.join(tmp, 'secret.txt'), SECRET);
   await writeFile(path.join(webRoot, '.env'), SECRET);
   // Files a web build should never hold; if it did, the API's 404 must not turn into them.
-  for (const dir of ['qvex', '__dev']) {
+  for (const dir of ['qvex', '__dev', 'dev']) {
     await mkdir(path.join(webRoot, dir));
     await writeFile(path.join(webRoot, dir, 'nope'), SECRET);
   }
@@ -188,6 +188,8 @@ describe('routing', () => {
     ['POST', '/qvex/question/extra'],
     ['GET', '/qvex'],
     ['GET', '/__dev/nope'],
+    ['GET', '/dev/nope'],
+    ['GET', '/dev/wechat/authorize'],
     ['GET', '/missing.js'],
     ['POST', '/pages/index/index'],
   ];

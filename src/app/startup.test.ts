@@ -27,12 +27,18 @@ describe('start-up sequence', () => {
   it.each([
     ['success', true, ['begin init_event', 'notifyAppReady end', 'registerApp done', 'register_wxChat end']],
     ['failure', false, ['begin init_event', 'notifyAppReady end', 'registerApp none', 'register_wxChat end']],
-    ['an error', new Error('no WeChat'), ['begin init_event', 'notifyAppReady end', 'registerApp none', 'register_wxChat end']],
+    [
+      'an error',
+      new Error('no WeChat'),
+      ['begin init_event', 'notifyAppReady end', 'registerApp none', 'register_wxChat end'],
+    ],
   ])('registration reporting %s', async (_label, answer, tags) => {
     fake.answers.register = answer;
     await freshStartUp()();
     expect(logs.map((l) => l[0])).toEqual(tags);
-    expect(fake.calls).toEqual([{ op: 'registerApp', args: ['wx3f9a1c2b7d4e6a08', 'https://q7x2ab.openinstall.io/ulink/'] }]);
+    expect(fake.calls).toEqual([
+      { op: 'registerApp', args: ['wx3f9a1c2b7d4e6a08', 'https://q7x2ab.openinstall.io/ulink/'] },
+    ]);
     if (answer instanceof Error) expect(logs[2][1]).toBe(answer);
   });
 

@@ -1,0 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import { findUserById, type UserRow } from './users.ts';
+
+/** 32 random bytes in base64url: always 43 characters of [A-Za-z0-9_-]. */
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Opens a session for the user and answers its token; only the token's hash is kept. */
+export function openSession(db: Db, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(token), userId, now);
+  return token;
+}
+
+export type Authenticated = { user: UserRow; token: string };
+
+/**
+ * Builds `authenticate(request)`: the user whose token the request's `Authorization` carries, or null.
+ * The app sends the token unchanged, with no scheme word, and the text "null" when it has none.
+ */
+export function authenticator(db: Db): (request: FastifyRequest) => Authenticated | null {
+  const findSession = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?');
+  return function authenticate(request) {
+    const token = request.headers.authorization;
+    if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null;
+    const session = findSession.get(sha256(token));
+    const user = session && findUserById(db, session.user_id);
+    return user ? { user, token } : null;
+  };
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { openSession, type Authenticated } from './auth.ts';
+import type { Db } from './db.ts';
+import { ok, refuse } from './envelope.ts';
+import { verifyPassword } from './passwords.ts';
+import { findOrCreateWechatUser, findUserByMobile, noteFirstChannel, userRecord } from './users.ts';
+import { redeemCode } from './wechat.ts';
+
+export const LOGIN_EXPIRED = '登录已失效，请重新登录';
+export const WECHAT_CODE_REFUSED = '微信授权已失效，请重新登录';
+export const WRONG_CREDENTIALS = '账号或密码错误';
+
+/** Login bodies are a few short fields; anything bigger is not the app. */
+const LOGIN_BODY_LIMIT = 16 * 1024;
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+type LoginBody = { code?: string; from?: string };
+type MobileLoginBody = { mobile: string; password: string; from?: string };
+
+export type UserRouteDeps = {
+  db: Db;
+  now: () => number;
+  authenticate: (request: FastifyRequest) => Authenticated | null;
+};
+
+export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate }: UserRouteDeps): void {
+  // With a code: a WeChat login. Without one: a refresh of the user the token belongs to.
+  app.post<{ Body: LoginBody }>(
+    '/qvex/user/app/login',
+    {
+      bodyLimit: LOGIN_BODY_LIMIT,
+      schema: { body: { type: 'object', properties: { code: text(256), from: text(64) } } },
+    },
+    (request) => {
+      const { code, from = '' } = request.body;
+      if (code) {
+        const identity = redeemCode(db, code, now());
+        if (!identity) return refuse(WECHAT_CODE_REFUSED);
+        const { user, created } = findOrCreateWechatUser(db, identity, from, now());
+        noteFirstChannel(db, user.id, from);
+        return ok(userRecord(user, openSession(db, user.id, now()), created));
+      }
+      const current = authenticate(request);
+      if (!current) return refuse(LOGIN_EXPIRED);
+      return ok(userRecord(current.user, current.token, false));
+    },
+  );
+
+  app.post<{ Body: MobileLoginBody }>(
+    '/qvex/user/app/mobileLogin',
+    {
+      bodyLimit: LOGIN_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'password'],
+          properties: { mobile: text(256), password: text(256), from: text(64) },
+        },
+      },
+    },
+    async (request) => {
+      const { mobile, password, from = '' } = request.body;
+      const user = findUserByMobile(db, mobile);
+      // An unknown mobile still pays for a scrypt run, so the answer's timing does not tell which part was wrong.
+      const right = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !right) return refuse(WRONG_CREDENTIALS);
+      noteFirstChannel(db, user.id, from);
+      return ok(userRecord(user, openSession(db, user.id, now()), false));
+    },
+  );
+}
