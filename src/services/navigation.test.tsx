@@ -3,7 +3,23 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform, Text } from 'react-native';
 import App from '@/app/App';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
-import { exitApp, navigateBack, navigateTo, pageCount, parseUrl, redirectTo, switchTab } from './navigation';
+import type { createFakeWeChat } from '@/platform/wechat/fake';
+import {
+  exitApp,
+  navigateBack,
+  navigateTo,
+  navigateToMiniProgram,
+  pageCount,
+  parseUrl,
+  redirectTo,
+  switchTab,
+} from './navigation';
+
+jest.mock('@/platform/wechat', () => {
+  const fake = jest.requireActual('@/platform/wechat/fake').createFakeWeChat();
+  return { wechat: fake.sdk, fake };
+});
+const wx: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
 
 const mockEvents: string[] = [];
 const events = mockEvents;
@@ -132,5 +148,19 @@ describe('exitApp', () => {
     await expect(exitApp()).resolves.toBeUndefined();
     expect(exit).toHaveBeenCalledTimes(times);
     exit.mockRestore();
+  });
+});
+
+describe('navigateToMiniProgram', () => {
+  it('passes the account id to WeChat as the mini program user name and answers its result', async () => {
+    await expect(navigateToMiniProgram({ appId: 'gh_4c7e2a9b1d30', path: 'pages/ti/ti?id=3' })).resolves.toEqual({
+      errCode: 0,
+    });
+    expect(wx.calls.filter((c) => c.op === 'launchMiniProgram')).toEqual([
+      {
+        op: 'launchMiniProgram',
+        args: [{ userName: 'gh_4c7e2a9b1d30', path: 'pages/ti/ti?id=3', miniProgramType: 0 }],
+      },
+    ]);
   });
 });
