@@ -36,6 +36,28 @@ export const migrations: readonly string[] = [
      nick_name  TEXT NOT NULL,
      created_at INTEGER NOT NULL
    ) STRICT`,
+  // The question bank, replaced whole from the bank file; search reads the narrow question_text, not the HTML.
+  `CREATE TABLE questions (
+     tid      INTEGER PRIMARY KEY,
+     subject  TEXT NOT NULL,
+     type     INTEGER NOT NULL,
+     access   TEXT NOT NULL,
+     question TEXT NOT NULL,
+     options  TEXT NOT NULL,
+     answers  TEXT NOT NULL,
+     analysis TEXT NOT NULL
+   ) STRICT;
+   CREATE TABLE question_text (
+     tid     INTEGER PRIMARY KEY REFERENCES questions (tid) ON DELETE CASCADE,
+     subject TEXT NOT NULL,
+     plain   TEXT NOT NULL
+   ) STRICT;
+   CREATE VIRTUAL TABLE question_trigrams USING fts5 (
+     plain, content = 'question_text', content_rowid = 'tid', tokenize = 'trigram'
+   );
+   CREATE VIRTUAL TABLE question_chars USING fts5 (
+     chars, content = '', tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
+   )`,
 ];
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { defaultDataDir, defaultWebRoot } from './paths.ts';
+import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
 
 export type ServiceEnv = {
@@ -7,6 +7,7 @@ export type ServiceEnv = {
   host: string;
   dataDir: string;
   webRoot: string;
+  bankPath: string;
   sysConfig: Partial<SysConfig>;
 };
 
@@ -25,6 +26,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     host: env.HOST || '127.0.0.1',
     dataDir: readDataDir(env),
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
+    bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     sysConfig,
   };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { BankFileError } from './bank.ts';
 import { readServiceEnv, type ServiceEnv } from './env.ts';
 import { dbFileName } from './paths.ts';
 import { buildServer, clientSettings } from './server.ts';
@@ -15,7 +16,20 @@ try {
 
 mkdirSync(env.dataDir, { recursive: true });
 const dbPath = path.join(env.dataDir, dbFileName);
-const app = await buildServer({ dbPath, webRoot: env.webRoot, logger: true, sysConfig: env.sysConfig });
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    dbPath,
+    webRoot: env.webRoot,
+    bankPath: env.bankPath,
+    logger: true,
+    sysConfig: env.sysConfig,
+  });
+} catch (err) {
+  if (!(err instanceof BankFileError)) throw err;
+  console.error(`devservice: ${err.message}`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -47,4 +61,5 @@ console.log(`  assetBaseUrl:        ${urls.assetBaseUrl}`);
 console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
 console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
 console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);
+console.log(`  question bank from ${env.bankPath}`);
 console.log('  add an account:      npx tsx devservice/src/cli.ts add-user --mobile <11 digits> --nick <name>');

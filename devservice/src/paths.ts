@@ -6,6 +6,8 @@ export const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.ur
 export const repoDir = path.dirname(serviceDir);
 
 export const assetsDir = path.join(serviceDir, 'assets');
+/** The committed question bank; data/ is the git-ignored runtime folder, so the bank lives beside it. */
+export const defaultBankPath = path.join(serviceDir, 'bank', 'bank.json');
 export const webPagesDir = path.join(serviceDir, 'web');
 export const defaultDataDir = path.join(serviceDir, 'data');
 /** The SQLite file inside the data folder. */

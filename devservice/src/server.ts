@@ -8,9 +8,11 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { authenticator } from './auth.ts';
+import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
-import { assetsDir, defaultWebRoot, webPagesDir } from './paths.ts';
+import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
+import { registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
@@ -38,6 +40,8 @@ export type BuildServerOptions = {
   dbPath: string;
   /** The exported web build; default <repo>/dist. */
   webRoot?: string;
+  /** The question bank file; default devservice/bank/bank.json. */
+  bankPath?: string;
   /** Fastify's logger settings; its default request and reply serializers log no header and no body. */
   logger?: FastifyServerOptions['logger'];
   /** Switches written over the stored ones at start. */
@@ -61,6 +65,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
   const db = openDb(opts.dbPath);
   try {
     initSysConfig(db, opts.sysConfig);
+    const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
+    const bank = loadBank(db, bankPath);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db);
 
@@ -73,6 +79,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.addHook('onClose', async () => {
       db.close();
     });
+    app.log.info({ file: bankPath, ...bank }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
     app.addHook('onRequest', async (request, reply) => {
@@ -103,6 +110,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
+    registerQuestionRoutes(app, { db, now, authenticate });
     registerWechat(app, db, now);
 
     await app.register(

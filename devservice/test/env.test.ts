@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { readServiceEnv } from '../src/env.ts';
-import { defaultDataDir, defaultWebRoot } from '../src/paths.ts';
+import { defaultBankPath, defaultDataDir, defaultWebRoot } from '../src/paths.ts';
 
 describe('start-up settings', () => {
   it('defaults to 127.0.0.1:8080, the devservice data folder, dist, and no switch overrides', () => {
@@ -11,6 +11,7 @@ describe('start-up settings', () => {
       host: '127.0.0.1',
       dataDir: defaultDataDir,
       webRoot: defaultWebRoot,
+      bankPath: defaultBankPath,
       sysConfig: {},
     });
   });
@@ -21,6 +22,7 @@ describe('start-up settings', () => {
       HOST: '0.0.0.0',
       DATA_DIR: 'tmp/data',
       WEB_ROOT: '/srv/web',
+      QUORVEX_BANK: 'tmp/bank.json',
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
@@ -30,6 +32,7 @@ describe('start-up settings', () => {
       host: '0.0.0.0',
       dataDir: path.resolve('tmp/data'),
       webRoot: '/srv/web',
+      bankPath: path.resolve('tmp/bank.json'),
       sysConfig: { pay: false, audit: true, splash: false },
     });
   });

@@ -1,0 +1,171 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Authenticated } from './auth.ts';
+import type { Access, BankOption, QuestionType } from './bank.ts';
+import type { Db } from './db.ts';
+import { ok, refuse } from './envelope.ts';
+import { questionBodies, questionSearch, similarQuestions } from './search.ts';
+
+const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
+const NO_SUCH_QUESTION = '题目不存在或已下架';
+const MAX_PAGE_SIZE = 50;
+const INFERENCE_MOST = 5;
+const INFERENCE_LEAST = 3;
+
+/**
+ * The texts that stand in an answer's place. The client looks for the marker names anywhere in the
+ * answer; written as a bare attribute, a VIP or limit marker becomes the blue class when it is shown.
+ */
+const markedAnswers = {
+  login: '<p><span role-qv-login>登录后查看完整答案</span></p>',
+  vip: '<p><span role-qv-vip>本题答案为VIP专享，开通VIP查看答案与解析</span></p>',
+  limit: '<p><span role-qv-limit>免费用户仅可查看答案，开通VIP查看完整解析</span></p>',
+  upgrade: '<p><span role-qv-upgrade>当前版本过低，请升级到最新版本查看答案</span></p>',
+} as const;
+
+type Viewer = 'guest' | 'member' | 'vip';
+
+/** A VIP is a user with a state above 0 whose period, if it has an end, has not ended. */
+function viewerOf(current: Authenticated | null, now: number): Viewer {
+  if (!current) return 'guest';
+  const { state, vip_to_time } = current.user;
+  return state > 0 && (vip_to_time === null || vip_to_time > now) ? 'vip' : 'member';
+}
+
+type StoredQuestion = {
+  tid: number;
+  type: QuestionType;
+  access: Access;
+  question: string;
+  options: string;
+  answers: string;
+  analysis: string;
+};
+
+type AnswerPart = { values: string[]; mustUpdate: boolean; updateUrl?: string; pay: boolean };
+
+/** The answer values as shown to everyone: the answer part, then the analysis as the last value. */
+function fullAnswer(type: QuestionType, answers: string[], analysis: string): string[] {
+  return [...answerPart(type, answers), ...(analysis ? [`<p><b>【解析】</b>${analysis}</p>`] : [])];
+}
+
+/** Fill-in answers stay one value per blank, in blank order, so value N is what fills blank {N}. */
+function answerPart(type: QuestionType, answers: string[]): string[] {
+  if (type === 1) return [`<p><b>【答案】</b>${answers.join('')}</p>`];
+  if (type === 401) return answers.map((a, n) => `<p><b>第${n + 1}空：</b>${a}</p>`);
+  return answers.map((a) => `<p><b>【参考答案】</b>${a}</p>`);
+}
+
+/** What `viewer` may read of a question; the client decides from the markers which button, if any, to show. */
+function answerFor(
+  q: Pick<StoredQuestion, 'type' | 'access' | 'answers' | 'analysis'>,
+  viewer: Viewer,
+  updateUrl: string,
+): AnswerPart {
+  const answers = JSON.parse(q.answers) as string[];
+  const full = { values: fullAnswer(q.type, answers, q.analysis), mustUpdate: false, pay: false };
+  switch (q.access) {
+    case 'free':
+      return full;
+    case 'login':
+      return viewer === 'guest' ? { ...full, values: [markedAnswers.login] } : full;
+    case 'vip':
+      return { ...full, pay: true, ...(viewer !== 'vip' && { values: [markedAnswers.vip] }) };
+    case 'limit':
+      return viewer === 'vip' ? full : { ...full, values: [...answerPart(q.type, answers), markedAnswers.limit] };
+    case 'mustUpdate':
+      return { values: [markedAnswers.upgrade], mustUpdate: true, updateUrl, pay: false };
+  }
+}
+
+/** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
+const absoluteImages = (html: string, origin: string) => html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);
+
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps: number };
+type DetailBody = { tid: number | string };
+
+export type QuestionRouteDeps = {
+  db: Db;
+  now: () => number;
+  authenticate: (request: FastifyRequest) => Authenticated | null;
+};
+
+export function registerQuestionRoutes(app: FastifyInstance, { db, now, authenticate }: QuestionRouteDeps): void {
+  const search = questionSearch(db);
+  const similar = similarQuestions(db);
+  const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
+  const bodies = questionBodies(db);
+
+  app.post<{ Body: SearchBody }>(
+    '/qvex/question',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['keyword', 'pn', 'ps'],
+          properties: {
+            keyword: { type: 'string', maxLength: 1000 },
+            type: { type: 'integer', enum: [2, 3] },
+            url: { type: 'string', maxLength: 1024 },
+            pn: { type: 'integer', minimum: 1, maximum: 10000 },
+            ps: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    (request) => {
+      const { keyword, type, url, pn } = request.body;
+      // A photo or voice search names a type or the uploaded object's key; their recognition comes later.
+      if (type !== undefined || url) return refuse(UNSUPPORTED_SEARCH);
+      const ps = Math.min(request.body.ps, MAX_PAGE_SIZE);
+      const { total, hits } = search(keyword, pn, ps);
+      const origin = originOf(request);
+      const tiResult = hits.map((hit) => ({ tid: hit.tid, question: absoluteImages(hit.question, origin) }));
+      return ok({ tiResult, pn, ps, total, keyword });
+    },
+  );
+
+  app.post<{ Body: DetailBody }>(
+    '/qvex/detail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tid'],
+          // The question page sends the id from its route, as text; other callers send the number.
+          properties: {
+            tid: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', pattern: '^[0-9]{1,15}$' },
+              ],
+            },
+          },
+        },
+      },
+    },
+    (request) => {
+      const tid = Number(request.body.tid);
+      const q = findQuestion.get(tid);
+      if (!q) return refuse(NO_SUCH_QUESTION);
+      const origin = originOf(request);
+      const { values, ...rest } = answerFor(q, viewerOf(authenticate(request), now()), `${origin}/m/app`);
+      const options = (JSON.parse(q.options) as BankOption[]).map((o) => ({
+        option: o.option,
+        detail: absoluteImages(o.detail, origin),
+      }));
+      const inference = bodies(similar(tid, INFERENCE_MOST, INFERENCE_LEAST)).map((r) => ({
+        tid: r.tid,
+        question: absoluteImages(r.question, origin),
+      }));
+      return ok({
+        question: absoluteImages(q.question, origin),
+        options,
+        answers: { values: values.map((v) => absoluteImages(v, origin)) },
+        ...rest,
+        inference,
+      });
+    },
+  );
+}

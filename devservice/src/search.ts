@@ -1,0 +1,156 @@
+import type { Statement } from 'better-sqlite3';
+import { normalizeForSearch } from './bank.ts';
+import type { Db } from './db.ts';
+
+/** A pasted paragraph is cut to its first terms, which keeps every query a bounded amount of work. */
+export const MAX_TERMS = 16;
+/** bm25 is computed for at most this many matches (more when a later page needs them); past it, tid order decides. */
+export const RANK_POOL = 1000;
+
+export type SearchHit = { tid: number; question: string };
+export type SearchPage = { total: number; hits: SearchHit[] };
+
+/**
+ * A query's terms: normalized as the search text is, and split at white space, punctuation and
+ * symbols; see plan for how each is looked up.
+ */
+export function searchTerms(keyword: string): string[] {
+  const terms = new Set<string>();
+  for (const part of normalizeForSearch(keyword).split(/[\s\p{P}\p{S}\p{C}]+/u)) {
+    if (part !== '' && terms.size < MAX_TERMS) terms.add(part);
+  }
+  return [...terms];
+}
+
+/** An FTS5 string: inside double quotes every character is literal, so no input can become query syntax. */
+export const ftsPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** A LIKE pattern for "contains `text`", with the wildcards escaped by backslash. */
+export const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+const length = (term: string) => Array.from(term).length;
+
+type Plan = { table: 'question_trigrams' | 'question_chars'; match: string; likes: string[] };
+
+/**
+ * Terms of three or more characters are trigram phrases, and shorter terms beside them are checked by
+ * LIKE on the trigram matches. A query of short terms only has no trigram to narrow it, and LIKE over
+ * every row is a full scan, so it goes to the character index: each short term a phrase of its
+ * characters, which matches exactly where the term is a substring (terms hold letters, digits and marks only).
+ */
+function plan(terms: string[]): Plan {
+  const long = terms.filter((t) => length(t) >= 3);
+  const short = terms.filter((t) => length(t) < 3);
+  if (long.length > 0)
+    return { table: 'question_trigrams', match: long.map(ftsPhrase).join(' '), likes: short.map(likeContains) };
+  return { table: 'question_chars', match: short.map((t) => ftsPhrase(Array.from(t).join(' '))).join(' '), likes: [] };
+}
+
+/** The bodies of questions, in the order of `tids`. */
+export function questionBodies(db: Db) {
+  const select = db.prepare<[string], SearchHit>(
+    'SELECT q.tid, q.question FROM json_each(?) j JOIN questions q ON q.tid = j.value ORDER BY j.key',
+  );
+  return (tids: number[]): SearchHit[] => (tids.length === 0 ? [] : select.all(JSON.stringify(tids)));
+}
+
+/** Builds the search of one database; its statements are prepared once per query shape. */
+export function questionSearch(db: Db) {
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
+  const bodies = questionBodies(db);
+
+  return function search(keyword: string, pn: number, ps: number): SearchPage {
+    const terms = searchTerms(keyword);
+    if (terms.length === 0) return { total: 0, hits: [] };
+    const { table, match, likes } = plan(terms);
+    // Only the two table names, fixed above, and one "?" per term are ever written into the SQL.
+    const from =
+      likes.length === 0
+        ? `FROM ${table} WHERE ${table} MATCH ?`
+        : `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
+          likes.map(() => " AND t.plain LIKE ? ESCAPE '\\'").join('');
+    const offset = (pn - 1) * ps;
+    const pool = Math.max(RANK_POOL, offset + ps);
+    const ranked = prepared(`SELECT ${table}.rowid AS tid, bm25(${table}) AS score ${from} LIMIT ?`).all(
+      match,
+      ...likes,
+      pool,
+    ) as { tid: number; score: number }[];
+    // A pool that is not full holds every match, so only a large result needs a second pass to count.
+    const total =
+      ranked.length < pool
+        ? ranked.length
+        : (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n;
+    ranked.sort((a, b) => a.score - b.score || a.tid - b.tid);
+    return { total, hits: bodies(ranked.slice(offset, offset + ps).map((r) => r.tid)) };
+  };
+}
+
+/** Grams taken from a question to find its neighbours; more make the OR query slower, fewer miss neighbours. */
+const SIMILAR_GRAMS = 24;
+const SIMILAR_POOL = 2000;
+
+/**
+ * The questions most like `tid`: an OR of trigrams spread over its text, ranked by bm25. Its own
+ * subject comes first, topped up with nearby questions of the subject when too few share its words;
+ * similar questions of other subjects, then any nearby ones, fill in when the subject has no more.
+ */
+export function similarQuestions(db: Db) {
+  const textOf = db.prepare<[number], { subject: string; plain: string }>(
+    'SELECT subject, plain FROM question_text WHERE tid = ?',
+  );
+  const ranked = db.prepare<[string, string, number, number, number], { tid: number; same: number }>(
+    `SELECT r.tid, t.subject = ? AS same FROM (
+       SELECT rowid AS tid, bm25(question_trigrams) AS score FROM question_trigrams
+       WHERE question_trigrams MATCH ? LIMIT ?
+     ) r JOIN question_text t ON t.tid = r.tid
+     WHERE r.tid <> ?
+     ORDER BY same DESC, r.score, r.tid LIMIT ?`,
+  );
+  // A NULL subject stands for any subject.
+  const nearby = db.prepare<[string | null, string | null, number, string, number, number], { tid: number }>(
+    `SELECT tid FROM question_text
+     WHERE (? IS NULL OR subject = ?) AND tid <> ? AND tid NOT IN (SELECT value FROM json_each(?))
+     ORDER BY abs(tid - ?), tid LIMIT ?`,
+  );
+  const near = (subject: string | null, tid: number, taken: number[], count: number) =>
+    nearby.all(subject, subject, tid, JSON.stringify(taken), tid, count).map((r) => r.tid);
+
+  return function similar(tid: number, most: number, least: number): number[] {
+    const own = textOf.get(tid);
+    if (!own) return [];
+    const grams = spread(trigramsOf(own.plain), SIMILAR_GRAMS);
+    const found =
+      grams.length === 0 ? [] : ranked.all(own.subject, grams.map(ftsPhrase).join(' OR '), SIMILAR_POOL, tid, most);
+    const same = found.filter((r) => r.same).map((r) => r.tid);
+    if (same.length < least) same.push(...near(own.subject, tid, same, least - same.length));
+    const others = found.filter((r) => !r.same).map((r) => r.tid);
+    const picked = [...same, ...others].slice(0, Math.max(least, same.length));
+    if (picked.length < least) picked.push(...near(null, tid, picked, least - picked.length));
+    return picked;
+  };
+}
+
+/** The distinct three-character windows of a text's words, leaving out those of digits only. */
+function trigramsOf(plain: string): string[] {
+  const grams = new Set<string>();
+  for (const word of plain.split(/[\s\p{P}\p{S}]+/u)) {
+    const chars = Array.from(word);
+    for (let i = 0; i + 3 <= chars.length; i++) {
+      const gram = chars.slice(i, i + 3).join('');
+      if (!/^\d+$/.test(gram)) grams.add(gram);
+    }
+  }
+  return [...grams];
+}
+
+/** At most `count` items, evenly spaced, so a long question is represented from start to end. */
+function spread<T>(items: T[], count: number): T[] {
+  if (items.length <= count) return items;
+  return Array.from({ length: count }, (_, i) => items[Math.floor((i * items.length) / count)]!);
+}
