@@ -2,6 +2,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from '@/app/App';
 import { appUtils } from '@/app/appUtils';
+import { previewHtml } from '@/app/devPreview';
 import { navigationRef } from '@/app/routes';
 
 export const ROOT_NAME = 'quorvexApp';
@@ -11,6 +12,6 @@ AppRegistry.registerComponent(ROOT_NAME, () => App);
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   // A handle for the browser console and the end-to-end suite; a page script can do no more with it
   // than it already can on this origin.
-  Object.assign(globalThis, { __quorvex: { appUtils, navigationRef } });
+  Object.assign(globalThis, { __quorvex: { appUtils, navigationRef, previewHtml } });
   AppRegistry.runApplication(ROOT_NAME, { rootTag: document.getElementById('root') });
 }

@@ -14,6 +14,7 @@ const esm = [
   'stringify-entities',
   'character-entities.*',
   'ramda',
+  'fast-check',
 ];
 
 module.exports = {

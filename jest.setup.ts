@@ -24,3 +24,11 @@ jest.mock('react-native-wechat-lib', () => ({
 
 // Node's fetch, saved by jest.env.js before the preset stubbed it, so HTTP tests reach real servers.
 Object.assign(globalThis, (globalThis as unknown as { __nodeFetch: object }).__nodeFetch);
+
+jest.mock('react-native-webview', () => {
+  // A host view that keeps the props the app passes, so tests can read them and fire onMessage.
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = forwardRef((props: object, ref: unknown) => createElement(View, { ...props, ref }));
+  return { __esModule: true, WebView, default: WebView };
+});

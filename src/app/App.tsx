@@ -1,11 +1,13 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { PortalProvider } from '@gorhom/portal';
+import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '@/components/loading/loading';
+import { renderConfig, renderEngineConfig } from '@/components/QuestionContentView/renderConfig';
 import { ToastHost } from '@/components/toast/toast';
 import { appConfig } from './appConfig';
 import RootNavigator from './RootNavigator';
@@ -23,11 +25,16 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ActionSheetProvider>
         <View style={styles.root}>
-          <PortalProvider>
-            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-              <RootNavigator />
-            </NavigationContainer>
-          </PortalProvider>
+          {/* One render engine for every question view; around the overlay layer too, so portals can show HTML. */}
+          <TRenderEngineProvider {...renderEngineConfig}>
+            <RenderHTMLConfigProvider {...renderConfig}>
+              <PortalProvider>
+                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </PortalProvider>
+            </RenderHTMLConfigProvider>
+          </TRenderEngineProvider>
           <LoadingHost />
           <ToastHost />
           <StatusBar style="dark" />

@@ -1,0 +1,69 @@
+import { createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { isWebAddress } from './address';
+import type { WebViewComponent } from './types';
+
+export type * from './types';
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+/** The page side of the message channel, then the injected script once the document has loaded. */
+function bridgeScript(injected: string | undefined): string {
+  // The frame's own origin is opaque, so it names the app's origin as the only receiver.
+  const target = /^https?:/.test(window.location.origin) ? JSON.stringify(window.location.origin) : '"*"';
+  const code =
+    `window.ReactNativeWebView={postMessage:function(d){parent.postMessage(String(d),${target});}};` +
+    (injected ? `addEventListener('load',function(){${injected}\n});` : '');
+  // Neither may end the script element early or switch the tokenizer into its escaped state.
+  return `<script>${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+}
+
+/** Puts the script at the top of the head, before any of the document's content can swallow it. */
+function withScript(html: string, script: string): string {
+  const at = /<head(?:\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const end = at ? at.index + at[0].length : 0;
+  return html.slice(0, end) + script + html.slice(end);
+}
+
+/**
+ * The browser's web view: an iframe. An HTML document is sandboxed with scripts but never the same
+ * origin, so it cannot reach the app's storage or DOM; only messages from this frame's window are
+ * delivered. An address loads as it is (http and https only) and cannot be scripted from here.
+ */
+export const WebView: WebViewComponent = ({
+  source,
+  style,
+  injectedJavaScript,
+  onMessage,
+  javaScriptEnabled = true,
+  scrollEnabled = true,
+  testID,
+}) => {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    if (!onMessage || !frame) return;
+    const listener = (event: MessageEvent) => {
+      const own = frame.contentWindow;
+      if (!own || event.source !== own || typeof event.data !== 'string') return;
+      onMessage({ nativeEvent: { data: event.data } });
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [onMessage, frame]);
+
+  const scrolling = scrollEnabled ? undefined : 'no';
+  let content = null;
+  if ('html' in source) {
+    content = createElement('iframe', {
+      ref: setFrame,
+      style: frameStyle,
+      sandbox: javaScriptEnabled ? 'allow-scripts' : '',
+      srcDoc: withScript(source.html, bridgeScript(injectedJavaScript)),
+      scrolling,
+    });
+  } else if (isWebAddress(source.uri)) {
+    content = createElement('iframe', { ref: setFrame, style: frameStyle, src: source.uri, scrolling });
+  }
+  return createElement(View, { style, testID }, content);
+};

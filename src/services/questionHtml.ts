@@ -1,0 +1,352 @@
+import {
+  defaultTreeAdapter,
+  parseFragment,
+  serialize,
+  type DefaultTreeAdapterMap,
+  type DefaultTreeAdapterTypes,
+  type TreeAdapter,
+} from 'parse5';
+import { log } from './log';
+
+type P5Node = DefaultTreeAdapterTypes.Node;
+type P5Element = DefaultTreeAdapterTypes.Element;
+type P5Fragment = DefaultTreeAdapterTypes.DocumentFragment;
+
+/** A list of HTML texts; the answer's text is their concatenation. */
+export type AnswerRecord = { values?: readonly unknown[] | null };
+
+export type FmtOptions = {
+  imageClass?: string;
+  tianKongClass?: string;
+  tianKongActiveClass?: string;
+  tianKongLineClass?: string;
+  /** Question type; 401 (fill in the blanks) is the only one whose blanks are filled. */
+  type?: number;
+  answers?: AnswerRecord | null;
+  userAnswer?: boolean;
+  userChoose?: readonly ({ option?: unknown } | null | undefined)[] | null;
+};
+
+export type TextEntry = { type: 'text'; text: string };
+export type NodeEntry = { type: 'node'; name: string; children?: TreeEntry[]; attrs?: Record<string, string> };
+export type TreeEntry = TextEntry | NodeEntry;
+export type AttrPair = { name: string; value: string };
+
+const EM_CLASS = "<span class='global_em'>";
+const BLANK = /\{[0-9]+\}/;
+const QUICK_EXIT_DEFEATED = /<img|\{[0-9]+\}/;
+const BLANKS = /\{([0-9]+)\}/g;
+const MARKERS = ['role-qv-limit', 'role-qv-login', 'role-qv-vip', 'role-qv-upgrade'];
+
+const isMissing = (v: unknown): v is null | undefined | '' => v === undefined || v === null || v === '';
+
+/** Any value as text; a value whose conversion throws counts as empty. */
+function toText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+const escapeAttr = (v: string) =>
+  /[&"<]/.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v;
+
+const OTHER_CASE_EM = /<\/?(?:E[mM]|eM)>/;
+
+/** Bare `<em>` and `</em>`, in any letter case, become the emphasis span; only when a lower-case `<em>` occurs. */
+function emphasis(html: string): string {
+  if (!html.includes('<em>')) return html;
+  if (OTHER_CASE_EM.test(html)) return html.replace(/<em>/gi, EM_CLASS).replace(/<\/em>/gi, '</span>');
+  // Lower case only, the usual text: one pass that cuts and joins rather than copying the text twice.
+  let out = '';
+  let from = 0;
+  let open = html.indexOf('<em>');
+  let close = html.indexOf('</em>');
+  while (open >= 0 || close >= 0) {
+    if (close < 0 || (open >= 0 && open < close)) {
+      out += html.slice(from, open) + EM_CLASS;
+      from = open + 4;
+      open = html.indexOf('<em>', from);
+    } else {
+      out += html.slice(from, close) + '</span>';
+      from = close + 5;
+      close = html.indexOf('</em>', from);
+    }
+  }
+  return out + html.slice(from);
+}
+
+/** Parses and serializes, letting `visit` change elements in between; the text as it came if the parser gives up. */
+function reparse(html: string, visit?: (el: P5Element) => void, treeAdapter?: TreeAdapter<DefaultTreeAdapterMap>) {
+  try {
+    const fragment = parseFragment(html, treeAdapter && { treeAdapter });
+    if (visit) walkElements(fragment, visit);
+    return serialize(fragment);
+  } catch (err) {
+    log('questionHtml reparse failed', err instanceof Error ? err.message : String(err));
+    return html;
+  }
+}
+
+/** A tree adapter that gives each `img` its class as the parser creates it, which spares fmt a walk of the tree. */
+function imageClassAdapter(imageClass: string): TreeAdapter<DefaultTreeAdapterMap> {
+  const adapter: TreeAdapter<DefaultTreeAdapterMap> = Object.create(defaultTreeAdapter);
+  adapter.createElement = (tagName, namespaceURI, attrs) => {
+    const el = defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
+    if (tagName === 'img') setClass(el, imageClass);
+    return el;
+  };
+  return adapter;
+}
+
+/** Depth-first over every element, template contents included; a loop, since fragments can nest thousands deep. */
+function walkElements(root: P5Node, visit: (el: P5Element) => void): void {
+  const stack: P5Node[] = [root];
+  while (stack.length) {
+    const node = stack.pop()!;
+    if ('tagName' in node) visit(node);
+    if ('content' in node && node.content) stack.push(node.content);
+    if ('childNodes' in node) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+  }
+}
+
+function setClass(el: P5Element, value: string): void {
+  const attr = el.attrs.find((a) => a.name === 'class');
+  if (attr) attr.value = value;
+  else el.attrs.push({ name: 'class', value });
+}
+
+function fillList(o: FmtOptions): readonly unknown[] | undefined {
+  if (o.type !== 401) return undefined;
+  const values = Array.isArray(o.answers?.values) ? o.answers.values : undefined;
+  if (o.userAnswer && values) return values;
+  if (Array.isArray(o.userChoose)) return o.userChoose.map((c) => (c && typeof c === 'object' ? c.option : undefined));
+  return values ? values.map(() => '') : [];
+}
+
+function expandBlanks(html: string, o: FmtOptions): string {
+  const fill = fillList(o);
+  const line = escapeAttr(toText(o.tianKongLineClass ?? 'tiankong_line'));
+  const empty = escapeAttr(toText(o.tianKongClass ?? 'tiankong'));
+  const active = escapeAttr(toText(o.tianKongActiveClass ?? 'tiankong'));
+  return html.replace(BLANKS, (blank: string, digits: string) => {
+    const entry = fill ? toText(fill[parseInt(digits, 10)]) : '';
+    const cls = entry ? active : empty;
+    return `<span class="${cls}" data-index="${blank}"><div class="${line}"></div>${entry || ' '}</span>`;
+  });
+}
+
+/** Emphasis, blanks and image classes; a fragment without `<img` and blanks is not parsed at all. */
+export function fmt<T>(html: T, options?: FmtOptions | null): T | string {
+  if (isMissing(html)) return html;
+  const source = toText(html);
+  // The rewrite neither makes nor breaks an `<img` or a blank, so the text as given decides.
+  if (!QUICK_EXIT_DEFEATED.test(source)) return emphasis(source);
+  const o = options ?? {};
+  const text = emphasis(source);
+  const adapter = imageClassAdapter(toText(o.imageClass ?? 'img'));
+  return reparse(BLANK.test(text) ? expandBlanks(text, o) : text, undefined, adapter);
+}
+
+/** Emphasis, image classes and `section` as `div`; always parsed, blanks left as they are. */
+export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | null): T | string {
+  if (isMissing(html)) return html;
+  const imageClass = toText(options?.imageClass ?? 'img');
+  return reparse(emphasis(toText(html)), (el) => {
+    if (el.tagName === 'img') setClass(el, imageClass);
+    else if (el.tagName === 'section') {
+      el.tagName = 'div';
+      el.nodeName = 'div';
+    }
+  });
+}
+
+/** Emphasis only, always re-serialized. */
+export function fmtContent<T>(value: T): T | string {
+  if (isMissing(value)) return value;
+  return reparse(emphasis(toText(value)));
+}
+
+/** The first VIP and the first limit marker become the blue emphasis class; the text is not parsed. */
+export function warp(text: string | null | undefined): string {
+  const s = toText(text);
+  if (!s) return '';
+  return s.replace('role-qv-vip', 'class="global_em_2"').replace('role-qv-limit', 'class="global_em_2"');
+}
+
+/** The values joined with no separator, or undefined when the record has no values. */
+function answerText(answer: AnswerRecord | null | undefined): string | undefined {
+  const values = answer && typeof answer === 'object' ? answer.values : undefined;
+  if (!Array.isArray(values) || values.length === 0) return undefined;
+  return values.map(toText).join('');
+}
+
+export function warpAnswer(answer: AnswerRecord | null | undefined): string {
+  const text = answerText(answer);
+  return text === undefined ? '' : warp(text);
+}
+
+export const isLimit = (text: string | null | undefined): boolean => toText(text).includes('role-qv-limit');
+export const isLogin = (text: string | null | undefined): boolean => toText(text).includes('role-qv-login');
+export const isVip = (text: string | null | undefined): boolean => {
+  const s = toText(text);
+  return s.includes('role-qv-vip') || s.includes('role-qv-upgrade');
+};
+export const isShow = (text: string | null | undefined): boolean => {
+  const s = toText(text);
+  return !MARKERS.some((m) => s.includes(m));
+};
+export const isStrEmpty = (text: string | null | undefined): boolean => toText(text) === '';
+export const isFStrEmpty = (text: string | null | undefined, list?: readonly unknown[] | null): boolean =>
+  isShow(text) && (!Array.isArray(list) || list.length === 0);
+
+export const isStrEmptyAnswer = (answer: AnswerRecord | null | undefined): boolean => answerText(answer) === undefined;
+export const isLimitAnswer = (answer: AnswerRecord | null | undefined): boolean => {
+  const text = answerText(answer);
+  return text !== undefined && isLimit(text);
+};
+export const isLoginAnswer = (answer: AnswerRecord | null | undefined): boolean => {
+  const text = answerText(answer);
+  return text !== undefined && isLogin(text);
+};
+export const isVipAnswer = (answer: AnswerRecord | null | undefined): boolean => {
+  const text = answerText(answer);
+  return text !== undefined && isVip(text);
+};
+export const isShowAnswer = (answer: AnswerRecord | null | undefined): boolean => {
+  const text = answerText(answer);
+  return text === undefined || isShow(text);
+};
+
+export function fmtNodeName<T>(name: T): T | 'text' {
+  return name === '#text' ? 'text' : name;
+}
+
+/** Name/value pairs as a record, later names winning; own properties only, so `__proto__` is kept as a name. */
+export function fmtAttr(list: readonly unknown[] | null | undefined): Record<string, string> {
+  const record: Record<string, string> = {};
+  if (!Array.isArray(list)) return record;
+  for (const pair of list) {
+    if (!pair || typeof pair !== 'object') continue;
+    const { name, value } = pair as Partial<AttrPair>;
+    if (typeof name !== 'string') continue;
+    if (name === '__proto__') {
+      Object.defineProperty(record, name, {
+        value: toText(value),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else record[name] = toText(value);
+  }
+  return record;
+}
+
+type LooseNode = { nodeName?: unknown; value?: unknown; childNodes?: unknown; attrs?: unknown };
+
+function shallowEntry(node: unknown): TreeEntry | undefined {
+  if (!node || typeof node !== 'object') return undefined;
+  const n = node as LooseNode;
+  if (n.nodeName === '#text') return { type: 'text', text: toText(n.value) };
+  return { type: 'node', name: toText(fmtNodeName(n.nodeName)) };
+}
+
+/** One parser node as a tree entry. Built with a loop and a visited set: deep fragments and cyclic input stay safe. */
+export function clear_node(node: unknown): TreeEntry | undefined {
+  const root = shallowEntry(node);
+  if (!root) return undefined;
+  const seen = new Set<unknown>([node]);
+  const stack: [LooseNode, TreeEntry][] = [[node as LooseNode, root]];
+  while (stack.length) {
+    const [n, entry] = stack.pop()!;
+    if (entry.type !== 'node') continue;
+    if (Array.isArray(n.childNodes) && n.childNodes.length) {
+      const children: TreeEntry[] = [];
+      for (const child of n.childNodes) {
+        if (seen.has(child)) continue;
+        const e = shallowEntry(child);
+        if (!e) continue;
+        seen.add(child);
+        children.push(e);
+        stack.push([child as LooseNode, e]);
+      }
+      if (children.length) entry.children = children;
+    }
+    if (Array.isArray(n.attrs)) entry.attrs = fmtAttr(n.attrs);
+  }
+  return root;
+}
+
+/** Parser nodes as tree entries, or undefined for a missing or empty list. */
+export function clearNodes(nodes: readonly unknown[] | null | undefined): TreeEntry[] | undefined {
+  if (!Array.isArray(nodes) || nodes.length === 0) return undefined;
+  const out: TreeEntry[] = [];
+  for (const node of nodes) {
+    const entry = clear_node(node);
+    if (entry) out.push(entry);
+  }
+  return out;
+}
+
+function parseOrNull(html: string): P5Fragment | null {
+  try {
+    return parseFragment(html);
+  } catch (err) {
+    log('questionHtml parse failed', err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
+/** The fragment as a simplified tree; undefined for an empty fragment. Emphasis, blanks and images untouched. */
+export function toNodes(html: string | null | undefined): TreeEntry[] | undefined {
+  const fragment = parseOrNull(toText(html));
+  return fragment ? clearNodes(fragment.childNodes) : undefined;
+}
+
+/** The text of the fragment in document order, entities decoded, nothing added between. */
+export function clipboardData(html: string | null | undefined): string {
+  const fragment = parseOrNull(`<div>${toText(html)}</div>`);
+  if (!fragment) return '';
+  let text = '';
+  const stack: P5Node[] = [fragment];
+  while (stack.length) {
+    const node = stack.pop()!;
+    if (node.nodeName === '#text' && 'value' in node) text += node.value;
+    if ('childNodes' in node) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+  }
+  return text;
+}
+
+/** For a renderer of simplified trees: null means "render nothing" (an iframe); undefined leaves the entry to it. */
+export function selfRender(node: TreeEntry | null | undefined): null | undefined {
+  return node && typeof node === 'object' && node.type === 'node' && node.name === 'iframe' ? null : undefined;
+}
+
+export const questionHtml = {
+  fmt,
+  fmtLite,
+  fmtContent,
+  warp,
+  warpAnswer,
+  isLimit,
+  isLogin,
+  isVip,
+  isShow,
+  isStrEmpty,
+  isFStrEmpty,
+  isStrEmptyAnswer,
+  isLimitAnswer,
+  isLoginAnswer,
+  isVipAnswer,
+  isShowAnswer,
+  toNodes,
+  clearNodes,
+  clear_node,
+  fmtAttr,
+  fmtNodeName,
+  clipboardData,
+  selfRender,
+};
