@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
+import IndexPage from '@/pages/index/index';
+import QuestionPage from '@/pages/question/question';
 import SearchCamera from '@/pages/search_camera/search_camera';
 import PendingPage from './PendingPage';
 import type { RouteName } from './routes';
 
 /** The page each route renders. */
 export const pageComponents: Record<RouteName, ComponentType> = {
-  pagesIndexIndex: PendingPage,
-  pagesQuestionQuestion: PendingPage,
+  pagesIndexIndex: IndexPage,
+  pagesQuestionQuestion: QuestionPage as ComponentType,
   pagesMeMe: PendingPage,
   pagesConfigConfig: PendingPage,
   pagesAboutAbout: PendingPage,

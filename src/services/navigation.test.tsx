@@ -45,7 +45,7 @@ jest.mock('@/app/pages', () => {
 
 async function renderApp() {
   render(<App />);
-  await screen.findByTestId('probe.pagesIndexIndex');
+  await screen.findByTestId('probe.pagesIndexIndex', {}, { timeout: 15_000 });
 }
 
 const go = (fn: () => unknown) => act(async () => void (await fn()));

@@ -1,0 +1,47 @@
+import { Image, Pressable, Text, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
+import type { RelatedRecord } from '@/services/apiTypes';
+import { boxShadow } from '@/services/layout';
+import { cls } from './styles';
+
+export type RelatedListProps = {
+  tiList?: RelatedRecord[] | null;
+  title?: string;
+  onClick?: (entry: RelatedRecord) => void;
+};
+
+const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+
+/** Related questions under the answer; pressing an entry hands it to `onClick`. */
+export function RelatedList({ tiList, title, onClick }: RelatedListProps) {
+  if (!tiList?.length) return <View />;
+  return (
+    <View style={cls('cmp_tl')} testID="related_list">
+      <Text style={cls('cmp_tl_title')}>{title || '举一反三'}</Text>
+      {tiList.map((entry, i) => (
+        <Pressable
+          key={`${i}-${entry.tid}`}
+          style={[cls('cmp_tl_card'), cardShadow]}
+          onPress={() => onClick?.(entry)}
+          testID="related_list.card"
+        >
+          <Text style={cls('cmp_tl_label')}>题目</Text>
+          <QuestionContentView
+            html={`<div class='cmp_tl_ti_question' >${entry.question ?? ''}</div>`}
+            style={cls('cmp_tl_question')}
+            onClick={() => onClick?.(entry)}
+          />
+          <View style={cls('cmp_tl_btn_row')}>
+            <Pressable onPress={() => onClick?.(entry)} accessibilityRole="button" accessibilityLabel="查看答案">
+              <Image
+                source={{ uri: `${appSettings.assetBaseUrl}app/assets/index/ti_btn.png` }}
+                style={cls('cmp_tl_btn')}
+              />
+            </Pressable>
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import App from '@/app/App';
+import { navigationRef } from '@/app/routes';
+import type { createFakeClipboard } from '@/platform/clipboard/fake';
+import { apiClient } from '@/services/apiClient';
+
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
+jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard/fake').createFakeClipboard());
+const pasteboard: ReturnType<typeof createFakeClipboard>['state'] = jest.requireMock('@/platform/clipboard').state;
+
+const results = {
+  state: 'ok',
+  data: {
+    tiResult: [
+      { tid: 11, question: '<p>下列关于<em>牛顿第一定律</em>的说法正确的是</p>' },
+      { tid: 11, question: '<p>牛顿第三定律的内容</p>' },
+    ],
+    keyword: '',
+  },
+};
+
+let post: jest.SpyInstance;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  post = jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url) => ({
+    statusCode: 200,
+    header: {},
+    data: String(url).endsWith('/qvex/question') ? results : { state: 'ok' },
+  }));
+  pasteboard.text = '';
+});
+afterEach(() => jest.restoreAllMocks());
+
+const searches = () => post.mock.calls.filter(([url]) => String(url).endsWith('/qvex/question'));
+const box = () => screen.getByTestId('index.search_box');
+const searchButton = () => screen.getByTestId('index.search_button');
+
+async function openHome() {
+  render(<App />);
+  // The first render loads the whole app; on a cold cache that takes a few seconds.
+  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await act(async () => {});
+}
+
+describe('home page', () => {
+  it('searches the typed text and lists every result as its own card', async () => {
+    await openHome();
+    fireEvent.changeText(box(), ' 牛顿 ');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(searches()[0][1]).toEqual({ keyword: ' 牛顿 ', pn: 1, ps: 10 });
+    expect(screen.getByText('搜索结果')).toBeVisible();
+    expect(screen.getAllByText('【题目】')).toHaveLength(2);
+    expect(box().props.value).toBe(' 牛顿 ');
+
+    fireEvent.press(screen.getByText('牛顿第三定律的内容'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()).toMatchObject({ params: { tid: '11' } }));
+  });
+
+  it('a box of spaces sends nothing, empties the list and keeps the spaces', async () => {
+    await openHome();
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    fireEvent.changeText(box(), '   ');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(searches()).toHaveLength(1);
+    expect(screen.queryByText('搜索结果')).toBeNull();
+    expect(box().props.value).toBe('   ');
+  });
+
+  it('"清空所有" keeps the results and dims the search button', async () => {
+    await openHome();
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    fireEvent.press(screen.getByText('清空所有'));
+    expect(box().props.value).toBe('');
+    expect(screen.getByText('搜索结果')).toBeVisible();
+    expect(searchButton()).toHaveStyle({ opacity: 0.4 });
+  });
+
+  it('a refused search shows its message and changes nothing', async () => {
+    await openHome();
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'fail', message: '搜索太频繁' } });
+    fireEvent.changeText(box(), '别的');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.getByText('搜索太频繁')).toBeVisible();
+    expect(screen.getAllByText('【题目】')).toHaveLength(2);
+    expect(box().props.value).toBe('别的');
+  });
+
+  it.each([
+    ['only spaces', '  \n ', ''],
+    ['a text with spaces around it', ' 已知 a>b ', ' 已知 a>b '],
+  ])('pasting %s', async (_label, clip, expected) => {
+    await openHome();
+    pasteboard.text = clip;
+    await act(async () => fireEvent.press(screen.getByText('粘贴内容')));
+    expect(box().props.value).toBe(expected);
+    expect(searches()).toHaveLength(0);
+    // The toast is Android's; these tests run as iOS.
+    expect(screen.queryByText('粘贴成功')).toBeNull();
+  });
+
+  it('while logged out the photo and voice buttons open the login page', async () => {
+    await openHome();
+    for (const label of ['拍照搜题', '语音搜题']) {
+      await act(async () => fireEvent.press(screen.getByLabelText(label)));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('pagesLogin_appLogin_app'));
+      await act(async () => navigationRef.goBack());
+    }
+    expect(searches()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,163 @@
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { BottomSpacer } from '@/components/BottomSpacer';
+import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
+import { showToast } from '@/components/toast/toast';
+import { clipboard } from '@/platform/clipboard';
+import type { SearchItem } from '@/services/apiTypes';
+import { boxShadow } from '@/services/layout';
+import { log } from '@/services/log';
+import { navigateTo } from '@/services/navigation';
+import { fmt } from '@/services/questionHtml';
+import { userService } from '@/services/userService';
+import { searchData as requestSearch, type SearchType } from './search';
+import { cls } from './styles';
+
+const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/index/${name}` });
+
+const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
+const resultShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+
+export function goToTiDetail(tid: SearchItem['tid']) {
+  return navigateTo({ url: `/pages/question/question?tid=${tid}` });
+}
+
+export function toLogin() {
+  return navigateTo({ url: '/pages/login_app/login_app' });
+}
+
+/** The home tab: type or paste a question, search, open a result. */
+export default function IndexPage() {
+  const [keyword, setKeyword] = useState('');
+  const [tiResult, setTiResult] = useState<SearchItem[]>([]);
+  const [isLogin, setIsLogin] = useState(false);
+  const [, setShowPgTab] = useState(true);
+
+  const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
+    const outcome = await requestSearch(text, type, url);
+    switch (outcome.kind) {
+      case 'skipped':
+        setTiResult([]);
+        break;
+      case 'results':
+        setTiResult(outcome.tiResult);
+        setKeyword(outcome.keyword);
+        break;
+      case 'refused':
+        if (outcome.message) showToast({ title: outcome.message, icon: 'success' });
+        break;
+    }
+  }, []);
+
+  const setClip2Textarea = useCallback(async () => {
+    let text: string;
+    try {
+      text = await clipboard.getString();
+    } catch (err) {
+      log('setClip2Textarea', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (!/\S/.test(text)) return;
+    setKeyword(text);
+    if (appSettings.isAndroid) showToast({ title: '粘贴成功', icon: 'success' });
+  }, []);
+
+  usePageLifecycle({
+    // Created once: a reset search, which only empties the list.
+    onLoad: () => void searchData(''),
+    onShow: async () => {
+      await userService.checkLogin(false, true);
+      const login = await userService.isLogin();
+      setShowPgTab(true);
+      setIsLogin(login);
+    },
+    onHide: () => setShowPgTab(false),
+    onUnload: () => setShowPgTab(false),
+  });
+
+  const gated = (label: string) => () => {
+    if (!isLogin) return void toLogin();
+    // Photo and voice search are not in this build yet; the button starts nothing.
+    log(label, 'not available yet');
+  };
+
+  return (
+    <View style={cls('pg_index')} testID="index.page">
+      <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
+        <Image
+          source={asset('logo.png')}
+          style={cls('pg_index_logo')}
+          resizeMode="contain"
+          accessibilityLabel="Quorvex"
+        />
+        <View style={[cls('pg_index_card'), cardShadow]}>
+          <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
+          <TextInput
+            style={cls('pg_index_textarea')}
+            multiline
+            maxLength={140}
+            value={keyword}
+            onChangeText={setKeyword}
+            placeholder="输入或者粘贴题目内容"
+            placeholderTextColor="#D8D8D8"
+            testID="index.search_box"
+            accessibilityLabel="题目内容"
+          />
+          <View style={cls('pg_index_card_divider')} />
+          <View style={cls('pg_index_card_actions')}>
+            <Pressable style={cls('pg_index_card_action')} onPress={() => setKeyword('')} accessibilityRole="button">
+              <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
+            </Pressable>
+            <View style={cls('pg_index_card_rule')} />
+            <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
+              <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
+            </Pressable>
+          </View>
+        </View>
+        <View style={cls('pg_index_tools')}>
+          <Pressable onPress={gated('photo search')} accessibilityRole="button" accessibilityLabel="拍照搜题">
+            <Image source={asset('pzst.png')} style={cls('pg_index_tool')} />
+          </Pressable>
+          <Pressable onPress={gated('voice search')} accessibilityRole="button" accessibilityLabel="语音搜题">
+            <Image source={asset('yyst.png')} style={cls('pg_index_tool')} />
+          </Pressable>
+        </View>
+        <Pressable
+          style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
+          onPress={() => void searchData(keyword)}
+          accessibilityRole="button"
+          testID="index.search_button"
+        >
+          <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
+        </Pressable>
+        {tiResult.length > 0 ? (
+          <>
+            <View style={cls('pg_index_result_title')}>
+              <Text style={cls('f36 color_text')}>搜索结果</Text>
+            </View>
+            {tiResult.map((item, i) => (
+              <Pressable
+                key={`${i}-${item.tid}`}
+                style={[cls('pg_index_ti_card'), resultShadow]}
+                onPress={() => void goToTiDetail(item.tid)}
+                testID="index.result"
+              >
+                <Text style={cls('pg_index_ti_label')}>【题目】</Text>
+                <QuestionContentView
+                  html={fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`)}
+                  onClick={() => void goToTiDetail(item.tid)}
+                />
+                <View style={cls('pg_index_ti_btn_row')}>
+                  <Image source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} accessibilityLabel="查看答案" />
+                </View>
+              </Pressable>
+            ))}
+          </>
+        ) : null}
+        <BottomSpacer />
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,122 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import type { RootParams } from '@/app/routes';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
+import { BottomSpacer } from '@/components/BottomSpacer';
+import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
+import { RelatedList } from '@/components/RelatedList/RelatedList';
+import { showToast } from '@/components/toast/toast';
+import { apiClient } from '@/services/apiClient';
+import type { QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
+import { boxShadow } from '@/services/layout';
+import { log } from '@/services/log';
+import { navigateTo, switchTab } from '@/services/navigation';
+import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { cls } from './styles';
+
+type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
+
+const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+
+/** The web page address that offers the newer app, as one percent-encoded URI component. */
+export function upgradeUrl(record: QuestionRecord): string {
+  return `/pages/webview/webview?url=${encodeURIComponent(record.updateUrl || `${appSettings.webBaseUrl}app`)}`;
+}
+
+type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
+
+/** One question: its text and choices, the answer (or what stands in its place), related questions. */
+export default function QuestionPage({ route }: Props) {
+  const tid = route.params?.tid;
+  const [question, setQuestion] = useState<QuestionRecord>({});
+  const [session, setSession] = useState<PageState>({
+    isLogin: false,
+    isVip: false,
+    userInfo: {},
+    sysConfig: defSysConfig,
+  });
+
+  const load_question = useCallback(async (id: string | undefined) => {
+    const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
+    setQuestion(res.data?.data || {});
+  }, []);
+
+  const loadSteps = useCallback(async () => {
+    try {
+      await userService.checkLogin(false, true);
+      const isLogin = await userService.isLogin();
+      const isVip = await userService.isVip();
+      const userInfo = (await userService.getUserInfo()) ?? {};
+      const config = await userService.getSysConfig();
+      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await load_question(tid);
+    } catch (err) {
+      // A failed request ends the steps; the page keeps what it shows.
+      log('load_question', err instanceof Error ? err.message : err);
+    }
+  }, [load_question, tid]);
+
+  usePageLifecycle({ onLoad: () => void loadSteps() });
+
+  const roleToLogin = useCallback(async () => {
+    await userService.checkLogin(false, true);
+    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
+    await loadSteps();
+  }, [loadSteps]);
+
+  const { canPay } = session.sysConfig;
+  const roleToVip = useCallback(() => {
+    if (canPay) return void navigateTo({ url: '/pages/vip/vip' });
+    showToast({ title: 'IOS端该功能暂不可用!', icon: 'none' });
+  }, [canPay]);
+
+  const openRelated = useCallback((entry: RelatedRecord) => {
+    void navigateTo({ url: `/pages/question/question?tid=${entry.tid}` });
+  }, []);
+
+  const options = question.options ?? [];
+  return (
+    <View style={cls('pg_question')} testID="question.page">
+      <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
+        <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+        {/* The ad above the question stands here. */}
+        <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
+          <Text style={cls('pg_question_label')}>题目</Text>
+          {question.question ? (
+            <QuestionContentView
+              html={`<div class="pg_question_q_content">${question.question}</div>`}
+              style={cls('pg_question_q')}
+            />
+          ) : null}
+          {options.map((choice, i) => (
+            <View key={`${i}-${choice.option}`} style={cls('pg_question_option')}>
+              <Text style={cls('pg_question_option_label')}>{`${choice.option ?? ''}.`}</Text>
+              <QuestionContentView
+                html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
+                style={cls('pg_question_option_content')}
+              />
+            </View>
+          ))}
+        </View>
+        <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
+          <Text style={cls('pg_question_answer_label')}>答案解析</Text>
+          <AnswerPanel
+            tiDetail={question}
+            roleToLogin={() => void roleToLogin()}
+            roleToVip={roleToVip}
+            roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
+          />
+        </View>
+        {/* The ad below the answer stands here. */}
+        <View style={cls('pg_question_related')}>
+          <RelatedList tiList={question.inference} onClick={openRelated} />
+        </View>
+        <BottomSpacer />
+      </ScrollView>
+    </View>
+  );
+}
