@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
+import LoginPage from '@/pages/login_app/login_app';
 import QuestionPage from '@/pages/question/question';
 import SearchCamera from '@/pages/search_camera/search_camera';
 import PendingPage from './PendingPage';
@@ -12,7 +13,7 @@ export const pageComponents: Record<RouteName, ComponentType> = {
   pagesMeMe: PendingPage,
   pagesConfigConfig: PendingPage,
   pagesAboutAbout: PendingPage,
-  pagesLogin_appLogin_app: PendingPage,
+  pagesLogin_appLogin_app: LoginPage as ComponentType,
   pagesGrantGrant: PendingPage,
   pagesWebviewWebview: PendingPage,
   pagesVipVip: PendingPage,

@@ -1,0 +1,172 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import type { RootParams } from '@/app/routes';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { showToast } from '@/components/toast/toast';
+import { pageHeight_nobar } from '@/services/layout';
+import { log } from '@/services/log';
+import { navigateBack, navigateTo, pageCount, redirectTo, switchTab } from '@/services/navigation';
+import { throttle } from '@/services/throttle';
+import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { decodeAgain, loginModes, type LoginModes } from './modes';
+import { cls } from './styles';
+
+type Props = NativeStackScreenProps<RootParams, 'pagesLogin_appLogin_app'>;
+
+const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/login_app/${name}` });
+
+type Refreshed = LoginModes & { sysConfig: SysConfig; cb_url: string; cb_type: string };
+
+const toast = (title: string) => showToast({ title, icon: 'none' });
+
+/** Leaves after a login: to the caller's route, back, or to the home tab. */
+async function leave(cb_url: string, cb_type: string) {
+  if (cb_url && cb_type === 'tab') return switchTab({ url: cb_url });
+  if (cb_url) return redirectTo({ url: cb_url });
+  if (pageCount() > 1) return navigateBack();
+  return switchTab({ url: '/pages/index/index' });
+}
+
+function openAgreement(address: string) {
+  void navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(address)}` });
+}
+
+/** Log in with WeChat, or in review mode with a mobile number and password. */
+export default function LoginPage({ route }: Props) {
+  const [state, setState] = useState<Refreshed>({
+    step: 'wechat',
+    canWeiXin: true,
+    canMobile: false,
+    sysConfig: defSysConfig,
+    cb_url: '',
+    cb_type: '',
+  });
+  const [check, setCheck] = useState(false);
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const params = route.params;
+
+  // One refresh at a time; a show while one runs is dropped.
+  const refresh = useMemo(
+    () =>
+      throttle(async (query: typeof params) => {
+        const sysConfig = await userService.getSysConfig();
+        const modes = loginModes(sysConfig.audit, appSettings.isIOS, query?.step);
+        setState({ ...modes, sysConfig, cb_url: decodeAgain(query?.cb_url), cb_type: query?.cb_type ?? '' });
+      }),
+    [],
+  );
+
+  usePageLifecycle({ onShow: () => void refresh(params) });
+
+  const loginWeChat = async () => {
+    if (!check) return toast('请先勾选服务协议！');
+    await userService.checkLogin(true, false);
+    if (await userService.isLogin()) return void leave(state.cb_url, state.cb_type);
+    toast('登录失败，请在试试');
+  };
+
+  const loginMobile = async () => {
+    if (!check) return toast('请先勾选服务协议！');
+    if (!mobile || !password) return toast('请先输入用户名密码');
+    try {
+      await userService.loginByMobile(mobile, password);
+    } catch (err) {
+      log('loginByMobile', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (await userService.isLogin()) await leave(state.cb_url, state.cb_type);
+  };
+
+  const agreement = (
+    <View style={cls('pg_login_agree')}>
+      <Pressable
+        onPress={() => setCheck((c) => !c)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: check }}
+        accessibilityLabel="同意用户服务协议和隐私政策"
+        testID="login.agree_box"
+      >
+        <Image source={image(check ? 'checkbox-s.png' : 'checkbox.png')} style={cls('pg_login_check')} />
+      </Pressable>
+      <Text style={cls('pg_login_agree_text')}>已阅读并同意</Text>
+      <Text
+        style={cls('pg_login_link')}
+        onPress={() => openAgreement(appSettings.p_link_user)}
+        accessibilityRole="link"
+      >
+        《用户服务协议》
+      </Text>
+      <Text style={cls('pg_login_agree_text')}>和</Text>
+      <Text
+        style={cls('pg_login_link')}
+        onPress={() => openAgreement(appSettings.p_link_private)}
+        accessibilityRole="link"
+      >
+        《隐私政策》
+      </Text>
+    </View>
+  );
+
+  const switchBlock = (caption: string, icon: string, to: 'wechat' | 'mobile') => (
+    <View style={cls('pg_login_switch')}>
+      <View style={cls('pg_login_switch_caption')}>
+        <View style={cls('pg_login_switch_rule')} />
+        <Text style={cls('pg_login_switch_text')}>{caption}</Text>
+        <View style={cls('pg_login_switch_rule')} />
+      </View>
+      <Pressable
+        onPress={() => setState((s) => ({ ...s, step: to }))}
+        accessibilityRole="button"
+        accessibilityLabel={`切换到${caption}`}
+      >
+        <Image source={image(icon)} style={cls('pg_login_switch_icon')} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={cls('pg_login')} testID="login.page">
+      {state.step === 'wechat' && state.canWeiXin ? (
+        <View style={cls('pg_login_screen')} testID="login.wechat_screen">
+          <Image source={image('wx_logo.png')} style={cls('pg_login_wx_logo')} accessibilityLabel="微信" />
+          <Pressable onPress={() => void loginWeChat()} accessibilityRole="button" accessibilityLabel="微信登录">
+            <Image source={image('wx_login.png')} style={cls('pg_login_wx_btn')} />
+          </Pressable>
+          {agreement}
+          {state.canMobile ? switchBlock('手机登录', 'ico-mobile.png', 'mobile') : null}
+        </View>
+      ) : null}
+      {state.step === 'mobile' && state.canMobile ? (
+        <View style={[cls('pg_login_screen'), { height: pageHeight_nobar(), flex: 0 }]} testID="login.mobile_screen">
+          <Image source={image('logo.png')} style={cls('pg_login_logo')} accessibilityLabel="Quorvex" />
+          <TextInput
+            style={cls('pg_login_field')}
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="请输入手机号"
+            maxLength={140}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+          <TextInput
+            style={cls('pg_login_field')}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="请输入密码"
+            maxLength={140}
+            secureTextEntry
+            autoComplete="password"
+          />
+          <Pressable onPress={() => void loginMobile()} accessibilityRole="button" accessibilityLabel="登录">
+            <Image source={image(mobile && password ? 'btn-s.png' : 'btn.png')} style={cls('pg_login_btn')} />
+          </Pressable>
+          {agreement}
+          {state.canWeiXin ? switchBlock('微信登录', 'ico-wechat.png', 'wechat') : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
