@@ -140,7 +140,7 @@ export default function LoginPage({ route }: Props) {
         </View>
       ) : null}
       {state.step === 'mobile' && state.canMobile ? (
-        <View style={[cls('pg_login_screen'), { height: pageHeight_nobar(), flex: 0 }]} testID="login.mobile_screen">
+        <View style={[cls('pg_login_mobile'), { height: pageHeight_nobar() }]} testID="login.mobile_screen">
           <Image source={image('logo.png')} style={cls('pg_login_logo')} accessibilityLabel="Quorvex" />
           <TextInput
             style={cls('pg_login_field')}

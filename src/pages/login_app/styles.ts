@@ -3,6 +3,7 @@ import { makeStyles } from '@/services/styles';
 export const { cls } = makeStyles({
   pg_login: { flex: 1, backgroundColor: '#ffffff' },
   pg_login_screen: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  pg_login_mobile: { alignItems: 'center', paddingTop: 60 },
   pg_login_wx_logo: { width: 80, height: 80 },
   pg_login_wx_btn: { width: 300, height: 44, marginTop: 50 },
   pg_login_logo: { width: 150, height: 60, marginBottom: 30 },
