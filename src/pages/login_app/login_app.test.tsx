@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
+import { appSettings } from '@/app/appSettings';
 import { navigationRef } from '@/app/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { apiClient } from '@/services/apiClient';
@@ -32,6 +33,8 @@ beforeEach(async () => {
   jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async () => ok({ state: 'ok' }));
   jest.spyOn(apiClient, 'postJSON_rJson_unAuth').mockImplementation(async () => ok(loginAnswer));
   await userService.loginOut();
+  // Consent was given on an earlier launch.
+  await userService.set(appSettings.pukey, Date.now());
 });
 afterEach(() => jest.restoreAllMocks());
 
