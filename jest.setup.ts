@@ -32,3 +32,9 @@ jest.mock('react-native-webview', () => {
   const WebView = forwardRef((props: object, ref: unknown) => createElement(View, { ...props, ref }));
   return { __esModule: true, WebView, default: WebView };
 });
+
+jest.mock('expo-tracking-transparency', () => ({
+  isAvailable: jest.fn(() => true),
+  getTrackingPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
+  requestTrackingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
+}));

@@ -19,3 +19,11 @@ export async function currentRoute(page: Page): Promise<{ name: string; params?:
 export async function waitForApp(page: Page) {
   await page.waitForFunction(() => (globalThis as any).__quorvex?.navigationRef.isReady()); // eslint-disable-line @typescript-eslint/no-explicit-any
 }
+
+/** The consent key of the web build, whose `source` is "". */
+export const CONSENT_KEY = 'pu_dialog_';
+
+/** Stores the consent before the app loads, so the consent dialog only flashes and goes. */
+export async function acceptConsent(page: Page) {
+  await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+}

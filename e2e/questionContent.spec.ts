@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForApp } from './helpers';
+import { acceptConsent, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app's browser handle is untyped from here */
 
@@ -40,6 +40,9 @@ const TALL_TABLE =
   '<div class="pg_question_q_content"><p>表格题</p><table border="1">' +
   '<tr><td style="height:300px">甲</td><td>乙</td></tr><tr><td style="height:200px">丙</td><td>丁</td></tr>' +
   '</table></div>';
+
+// These tests are about the app behind the consent dialog; consent is given before it loads.
+test.beforeEach(({ page }) => acceptConsent(page));
 
 test.describe('question content in a web view', () => {
   test('a table fragment grows its frame to the height its page reports', async ({ page }) => {

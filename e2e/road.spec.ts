@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForApp } from './helpers';
+import { acceptConsent, waitForApp } from './helpers';
 
 const box = (page: Page) => page.getByTestId('index.search_box');
 const searchButton = (page: Page) => page.getByTestId('index.search_button');
@@ -18,6 +18,9 @@ async function search(page: Page, text: string) {
   await box(page).fill(text);
   await searchButton(page).click();
 }
+
+// These tests are about the app behind the consent dialog; consent is given before it loads.
+test.beforeEach(({ page }) => acceptConsent(page));
 
 test.describe('the road of a text search', () => {
   test('search, open a result, a related question, back, and back to the search', async ({ page }, info) => {

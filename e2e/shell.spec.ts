@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appNavigate, currentRoute, waitForApp } from './helpers';
+import { acceptConsent, appNavigate, currentRoute, waitForApp } from './helpers';
 
 const SELECTED = 'rgb(72, 138, 209)'; // #488AD1
 const UNSELECTED = 'rgb(0, 0, 0)';
@@ -28,6 +28,9 @@ async function labelColour(page: Page, text: string) {
     .getByText(text, { exact: true })
     .evaluate((el) => getComputedStyle(el).color);
 }
+
+// These tests are about the app behind the consent dialog; consent is given before it loads.
+test.beforeEach(({ page }) => acceptConsent(page));
 
 test.describe('tab bar', () => {
   test('opens on the home tab and switches to me', async ({ page }) => {

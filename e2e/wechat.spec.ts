@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { waitForApp } from './helpers';
+import { acceptConsent, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handle is untyped on this side */
+
+// These tests are about the app behind the consent dialog; consent is given before it loads.
+test.beforeEach(({ page }) => acceptConsent(page));
 
 test.describe('simulated WeChat in the web build', () => {
   test('asks for consent and answers a code, or a refusal', async ({ page }) => {

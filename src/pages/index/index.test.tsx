@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
+import { appSettings } from '@/app/appSettings';
 import { navigationRef } from '@/app/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { apiClient } from '@/services/apiClient';
@@ -29,6 +30,8 @@ beforeEach(() => {
     data: String(url).endsWith('/qvex/question') ? results : { state: 'ok' },
   }));
   pasteboard.text = '';
+  // Consent given, so the consent dialog does not cover the page under test.
+  jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
 });
 afterEach(() => jest.restoreAllMocks());
 

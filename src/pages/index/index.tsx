@@ -1,8 +1,10 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
+import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
@@ -33,7 +35,9 @@ export default function IndexPage() {
   const [keyword, setKeyword] = useState('');
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
   const [isLogin, setIsLogin] = useState(false);
-  const [, setShowPgTab] = useState(true);
+  const [showPgTab, setShowPgTab] = useState(true);
+  // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
+  const focused = useIsFocused();
 
   const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
     const outcome = await requestSearch(text, type, url);
@@ -158,6 +162,12 @@ export default function IndexPage() {
         ) : null}
         <BottomSpacer />
       </ScrollView>
+      {showPgTab && focused ? (
+        <>
+          {/* PermissionAudioDialog joins here with voice search. */}
+          <PuDialog />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
+import { appSettings } from '@/app/appSettings';
 import { navigationRef } from '@/app/routes';
 import { apiClient } from '@/services/apiClient';
 import { navigateTo } from '@/services/navigation';
@@ -15,7 +16,11 @@ const vipRecord = {
   pay: true,
 };
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Consent given, so the consent dialog does not cover the page under test.
+  jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('upgradeUrl', () => {

@@ -35,6 +35,7 @@ export const WebView: WebViewComponent = ({
   style,
   injectedJavaScript,
   onMessage,
+  onLoad,
   javaScriptEnabled = true,
   scrollEnabled = true,
   testID,
@@ -63,7 +64,7 @@ export const WebView: WebViewComponent = ({
       scrolling,
     });
   } else if (isWebAddress(source.uri)) {
-    content = createElement('iframe', { ref: setFrame, style: frameStyle, src: source.uri, scrolling });
+    content = createElement('iframe', { ref: setFrame, style: frameStyle, src: source.uri, scrolling, onLoad });
   }
   return createElement(View, { style, testID }, content);
 };

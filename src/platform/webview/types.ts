@@ -7,6 +7,9 @@ export type WebViewSource = { uri: string } | { html: string };
 /** What the page posted, as text; the same shape as react-native-webview's message event. */
 export type WebViewMessageEvent = { nativeEvent: { data: string } };
 
+/** Why a page did not load; the part of react-native-webview's error event the app reads. */
+export type WebViewErrorEvent = { nativeEvent: { description?: string; url?: string } };
+
 /**
  * An embedded web view. The page posts text to the app with `window.ReactNativeWebView.postMessage(text)`;
  * `injectedJavaScript` runs once the document has loaded. In the browser build an HTML document runs in a
@@ -17,6 +20,10 @@ export type WebViewProps = {
   style?: StyleProp<ViewStyle>;
   injectedJavaScript?: string;
   onMessage?: (event: WebViewMessageEvent) => void;
+  /** The page has loaded. */
+  onLoad?: () => void;
+  /** Phones only: the page failed to load (a browser tells a frame's failure to no one). */
+  onError?: (event: WebViewErrorEvent) => void;
   /** Phones only: whether the page is scaled to fit the view. */
   scalesPageToFit?: boolean;
   javaScriptEnabled?: boolean;

@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CONSENT_KEY, currentRoute, waitForApp } from './helpers';
+
+const dialog = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' });
+const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
+
+/** The element a real tap at the centre of the tab would land on. */
+async function hitAtTab(page: Page, text: string) {
+  const box = (await tab(page, text).boundingBox())!;
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"], [role="tab"]')?.getAttribute('role'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+test.describe('consent dialog', () => {
+  test('covers the app until accepted, lets the privacy policy be read, and remembers the consent', async ({
+    page,
+  }, info) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(dialog(page)).toBeVisible();
+    await expect(dialog(page).getByText('用户协议和隐私政策')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('consent.png') });
+
+    // The tab bar lies under the dimmed layer: a tap on "我的" lands on the dialog and the tab stays unselected.
+    expect(await hitAtTab(page, '我的')).toBe('dialog');
+    const box = (await tab(page, '我的').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
+    expect((await currentRoute(page)).name).toBe('pagesIndexIndex');
+
+    await dialog(page).getByText('《隐私权政策》').click();
+    await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=/);
+    const route = await currentRoute(page);
+    expect(route.name).toBe('pagesWebviewWebview');
+    expect(route.params?.url).toMatch(/^https?:\/\/.+\/help_lite\/privacy_policy\.html$/);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/);
+    await expect(dialog(page)).toBeVisible();
+    // An accept within 200 ms of the dialog's own check is stored but not checked; a person is never that quick.
+    await page.waitForTimeout(300);
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    const stored = Number(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY))!));
+    expect(Math.abs(Date.now() - stored)).toBeLessThan(60_000);
+
+    await tab(page, '我的').click();
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('with consent stored, a reload shows the dialog only for a moment', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await page.evaluate((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+    // Notes whether the dialog was ever put on the page, however briefly.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __consentShown: boolean };
+      w.__consentShown = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="dialog"][aria-label="用户协议和隐私政策"]')) w.__consentShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await waitForApp(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __consentShown: boolean }).__consentShown)).toBe(true);
+    await tab(page, '我的').click();
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+  });
+});

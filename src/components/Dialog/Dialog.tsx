@@ -1,0 +1,85 @@
+import { usePortal } from '@gorhom/portal';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { cls } from './styles';
+
+export type DialogProps = {
+  visible: boolean;
+  showClose?: boolean;
+  onClose?: () => void;
+  /** What a screen reader announces for the dialog. */
+  accessibilityLabel?: string;
+  children?: ReactNode;
+};
+
+const closeImage = { uri: `${appSettings.assetBaseUrl}app/assets/common/popup-close.png` };
+
+// Responding to every touch keeps taps on the dimmed area from reaching the page beneath.
+const swallow = () => true;
+
+function Body({ showClose, onClose, accessibilityLabel, children }: Omit<DialogProps, 'visible'>) {
+  return (
+    <View
+      style={cls('comp_dialog')}
+      onStartShouldSetResponder={swallow}
+      role="dialog"
+      aria-modal
+      aria-label={accessibilityLabel}
+      testID="dialog.layer"
+    >
+      {showClose ? (
+        <Pressable
+          style={cls('comp_dialog_close')}
+          onPress={() => onClose?.()}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
+          <Image source={closeImage} style={cls('comp_dialog_close_img')} />
+        </Pressable>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/**
+ * A modal dialog drawn in the root overlay layer, above every page, the header and the tab bar.
+ * In its owner's page it takes no space; the owner shows and hides it with `visible`.
+ */
+export function Dialog({ visible, showClose = false, onClose, accessibilityLabel, children }: DialogProps) {
+  const { addPortal, updatePortal, removePortal } = usePortal();
+  const id = useId();
+  const overlay = useRef<string | null>(null);
+  const created = useRef(0);
+
+  // After every draw of the owner, so the overlay follows each change of its inputs; a layout effect,
+  // so a dialog created visible is on screen in the same frame as its owner.
+  useLayoutEffect(() => {
+    const body = (name: string) => (
+      <Body key={name} showClose={showClose} onClose={onClose} accessibilityLabel={accessibilityLabel}>
+        {children}
+      </Body>
+    );
+    if (visible && overlay.current) {
+      updatePortal(overlay.current, body(overlay.current));
+    } else if (visible) {
+      // A fresh name per creation: a dialog shown again starts from a new overlay.
+      overlay.current = `dialog${id}${created.current++}`;
+      addPortal(overlay.current, body(overlay.current));
+    } else if (overlay.current) {
+      removePortal(overlay.current);
+      overlay.current = null;
+    }
+  });
+
+  useEffect(
+    () => () => {
+      if (overlay.current) removePortal(overlay.current);
+      overlay.current = null;
+    },
+    [removePortal],
+  );
+
+  return null;
+}

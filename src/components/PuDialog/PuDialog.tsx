@@ -1,0 +1,101 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { Dialog } from '@/components/Dialog/Dialog';
+import { showToast } from '@/components/toast/toast';
+import { permissions } from '@/platform/permissions';
+import { log } from '@/services/log';
+import { exitApp, navigateTo } from '@/services/navigation';
+import { getStorage, setStorage } from '@/services/storage';
+import { throttle } from '@/services/throttle';
+import { oiInit } from './afterConsent';
+import { cls } from './styles';
+
+const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/pu_dialog/${name}` });
+
+const INDENT = '\u00a0'.repeat(8);
+
+export const REFUSED_TOAST = '需要获取您的同意，才可继续使用Quorvex继续提供服务';
+
+function openDocument(address: string) {
+  navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(address)}` }).catch((err) =>
+    log('openDocument', err instanceof Error ? err.message : err),
+  );
+}
+
+/** Asks for consent to the user agreement and the privacy policy until it is stored under `pukey`. */
+export function PuDialog() {
+  const [visible, setVisible] = useState(true);
+
+  // One guard per dialog: an accept within 200 ms of a finished check is stored but not checked.
+  const checkPU = useMemo(
+    () =>
+      throttle(async () => {
+        const consent = await getStorage<number>(appSettings.pukey);
+        if (!consent) return;
+        void oiInit().catch((err) => log('oiInit', err));
+        const tracking = await permissions.getTrackingPermission();
+        if (tracking.status === 'undetermined' && tracking.canAskAgain) {
+          await permissions.requestTrackingPermission();
+        }
+        setVisible(false);
+      }, 200),
+    [],
+  );
+
+  useEffect(() => {
+    void checkPU();
+  }, [checkPU]);
+
+  const onClickSure = async () => {
+    await setStorage(appSettings.pukey, Date.now());
+    await checkPU();
+  };
+
+  const onClickClose = () => {
+    if (appSettings.isAndroid) void exitApp();
+    else showToast({ title: REFUSED_TOAST });
+  };
+
+  if (!visible) return null;
+  return (
+    <Dialog visible accessibilityLabel="用户协议和隐私政策">
+      <View style={cls('comp_pu')} testID="pu_dialog">
+        <Text style={cls('comp_pu_title')}>用户协议和隐私政策</Text>
+        <View style={cls('comp_pu_body')}>
+          <Text style={cls('comp_pu_text')}>
+            {INDENT}
+            请您在使用(或继续使用)我们的产品或服务前仔细阅读本
+            <Text
+              style={cls('comp_pu_link')}
+              onPress={() => openDocument(appSettings.p_link_user)}
+              accessibilityRole="link"
+            >
+              《用户协议》
+            </Text>
+            和
+            <Text
+              style={cls('comp_pu_link')}
+              onPress={() => openDocument(appSettings.p_link_private)}
+              accessibilityRole="link"
+            >
+              《隐私权政策》
+            </Text>
+            。
+          </Text>
+          <Text style={cls('comp_pu_text')}>
+            {`${INDENT} 您点击“同意”，即表示您已阅读并同意上述条款。Quorvex将竭尽保障您的合法权益与信息安全，并继续为您提供优质服务`}
+          </Text>
+        </View>
+        <View style={cls('comp_pu_btns')}>
+          <Pressable onPress={onClickClose} accessibilityRole="button" accessibilityLabel="不同意">
+            <Image source={asset('cancel_btn.png')} style={cls('comp_pu_btn')} />
+          </Pressable>
+          <Pressable onPress={() => void onClickSure()} accessibilityRole="button" accessibilityLabel="同意">
+            <Image source={asset('ok_btn.png')} style={cls('comp_pu_btn')} />
+          </Pressable>
+        </View>
+      </View>
+    </Dialog>
+  );
+}

@@ -1,0 +1,63 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { View } from 'react-native';
+import type { RootParams } from '@/app/routes';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { BottomSpacer } from '@/components/BottomSpacer';
+import { WebView, type WebViewErrorEvent } from '@/platform/webview';
+import { isWebAddress } from '@/platform/webview/address';
+import { log } from '@/services/log';
+import { cls } from './styles';
+
+type Props = NativeStackScreenProps<RootParams, 'pagesWebviewWebview'>;
+
+/** Percent-decodes once more; a malformed sequence ("100%") is kept as written rather than losing the address. */
+export function decodeOnce(text: string): string {
+  return text.replace(/(%[0-9a-f]{2})+/gi, (seq) => {
+    try {
+      return decodeURIComponent(seq);
+    } catch {
+      return seq;
+    }
+  });
+}
+
+const onLoad = () => log('load');
+const onError = (event: WebViewErrorEvent) => log('error', event.nativeEvent.description ?? '');
+
+/** One web address inside the app: the agreements, the upgrade page, an ad's link. */
+export default function WebviewPage({ route }: Props) {
+  const [webViewUrl, setWebViewUrl] = useState('');
+
+  usePageLifecycle({
+    onLoad: () => {
+      // The navigation decoded the parameter once already; callers encode the address once for it.
+      const url = route.params?.url;
+      if (!url || url === webViewUrl) return;
+      log('webViewUrl', url);
+      const address = decodeOnce(url);
+      if (!isWebAddress(address)) log('webViewUrl refused', address);
+      setWebViewUrl(address);
+    },
+  });
+
+  // Only http(s) pages load: a javascript:, data:, file: or intent: address would run or open outside the page.
+  const allowed = webViewUrl !== '' && isWebAddress(webViewUrl);
+
+  return (
+    <View style={cls('pg_webview')} testID="webview.page">
+      {allowed ? (
+        <WebView
+          source={{ uri: webViewUrl }}
+          style={cls('pg_webview_view')}
+          onLoad={onLoad}
+          onError={onError}
+          testID="webview.frame"
+        />
+      ) : (
+        <View style={cls('pg_webview_view')} />
+      )}
+      <BottomSpacer />
+    </View>
+  );
+}
