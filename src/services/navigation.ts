@@ -75,6 +75,11 @@ export async function switchTab(options: NavigateOptions): Promise<void> {
   showTab(name, params);
 }
 
+/** The route of the embedded web page showing `address`, which travels as one percent-encoded component. */
+export function webPageRoute(address: string): string {
+  return `/pages/webview/webview?url=${encodeURIComponent(address)}`;
+}
+
 /** One step back; on the only page of the stack nothing changes. */
 export function navigateBack(): void {
   const nav = readyRef();

@@ -5,7 +5,7 @@ import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
 import { log } from '@/services/log';
-import { exitApp, navigateTo } from '@/services/navigation';
+import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
 import { getStorage, setStorage } from '@/services/storage';
 import { throttle } from '@/services/throttle';
 import { oiInit } from './afterConsent';
@@ -18,7 +18,7 @@ const INDENT = '\u00a0'.repeat(8);
 export const REFUSED_TOAST = '需要获取您的同意，才可继续使用Quorvex继续提供服务';
 
 function openDocument(address: string) {
-  navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(address)}` }).catch((err) =>
+  navigateTo({ url: webPageRoute(address) }).catch((err) =>
     log('openDocument', err instanceof Error ? err.message : err),
   );
 }

@@ -1,11 +1,11 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
-import { navigateTo } from '@/services/navigation';
+import { navigateTo, webPageRoute } from '@/services/navigation';
 import { cls } from './styles';
 
 /** The web page showing `address`, which travels percent-encoded in the query. */
 function openWebPage(address: string) {
-  return navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(address)}` });
+  return navigateTo({ url: webPageRoute(address) });
 }
 
 function Link({ title, address }: { title: string; address: string }) {

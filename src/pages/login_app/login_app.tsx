@@ -7,7 +7,7 @@ import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
 import { log } from '@/services/log';
-import { navigateBack, navigateTo, pageCount, redirectTo, switchTab } from '@/services/navigation';
+import { navigateBack, navigateTo, pageCount, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { throttle } from '@/services/throttle';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { decodeAgain, loginModes, type LoginModes } from './modes';
@@ -30,7 +30,7 @@ async function leave(cb_url: string, cb_type: string) {
 }
 
 function openAgreement(address: string) {
-  void navigateTo({ url: `/pages/webview/webview?url=${encodeURIComponent(address)}` });
+  void navigateTo({ url: webPageRoute(address) });
 }
 
 /** Log in with WeChat, or in review mode with a mobile number and password. */

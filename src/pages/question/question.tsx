@@ -14,7 +14,7 @@ import { apiClient } from '@/services/apiClient';
 import type { QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
-import { navigateTo, switchTab } from '@/services/navigation';
+import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';
 
@@ -22,9 +22,9 @@ type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
-/** The web page address that offers the newer app, as one percent-encoded URI component. */
+/** The web page that offers the newer app. */
 export function upgradeUrl(record: QuestionRecord): string {
-  return `/pages/webview/webview?url=${encodeURIComponent(record.updateUrl || `${appSettings.webBaseUrl}app`)}`;
+  return webPageRoute(record.updateUrl || `${appSettings.webBaseUrl}app`);
 }
 
 type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
