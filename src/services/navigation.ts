@@ -7,8 +7,8 @@ import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName,
 
 export type NavigateOptions = { url: string };
 
-/** Percent-decodes once; a malformed sequence is kept as written instead of losing the parameter. */
-function decode(text: string): string {
+/** Percent-decodes once; a malformed sequence ("100%") is kept as written instead of losing the value. */
+export function percentDecode(text: string): string {
   return text.replace(/(%[0-9a-f]{2})+/gi, (seq) => {
     try {
       return decodeURIComponent(seq);
@@ -29,8 +29,8 @@ export function parseUrl(url: string): { path: string; name: RouteName; params: 
     for (const pair of url.slice(q + 1).split('&')) {
       if (!pair) continue;
       const eq = pair.indexOf('=');
-      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
-      params[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+      const key = percentDecode(eq < 0 ? pair : pair.slice(0, eq));
+      params[key] = eq < 0 ? '' : percentDecode(pair.slice(eq + 1));
     }
   }
   return { path: route.path, name: route.name as RouteName, params };

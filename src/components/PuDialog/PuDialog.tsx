@@ -4,11 +4,11 @@ import { appSettings } from '@/app/appSettings';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
+import { oiInit } from '@/services/installAttribution';
 import { log } from '@/services/log';
 import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
 import { getStorage, setStorage } from '@/services/storage';
 import { throttle } from '@/services/throttle';
-import { oiInit } from './afterConsent';
 import { cls } from './styles';
 
 const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/pu_dialog/${name}` });

@@ -10,13 +10,3 @@ export function loginModes(audit: boolean | undefined, isIOS: boolean, queryStep
   if (isIOS) return { step: 'mobile', canWeiXin: false, canMobile: true };
   return { step: queryStep || 'wechat', canWeiXin: true, canMobile: true };
 }
-
-/** The route parameters arrive decoded once; the page decodes once more, keeping a malformed value as it is. */
-export function decodeAgain(value: string | undefined): string {
-  if (!value) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}

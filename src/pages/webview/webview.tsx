@@ -7,20 +7,10 @@ import { BottomSpacer } from '@/components/BottomSpacer';
 import { WebView, type WebViewErrorEvent } from '@/platform/webview';
 import { isWebAddress } from '@/platform/webview/address';
 import { log } from '@/services/log';
+import { percentDecode } from '@/services/navigation';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesWebviewWebview'>;
-
-/** Percent-decodes once more; a malformed sequence ("100%") is kept as written rather than losing the address. */
-export function decodeOnce(text: string): string {
-  return text.replace(/(%[0-9a-f]{2})+/gi, (seq) => {
-    try {
-      return decodeURIComponent(seq);
-    } catch {
-      return seq;
-    }
-  });
-}
 
 const onLoad = () => log('load');
 const onError = (event: WebViewErrorEvent) => log('error', event.nativeEvent.description ?? '');
@@ -35,7 +25,7 @@ export default function WebviewPage({ route }: Props) {
       const url = route.params?.url;
       if (!url || url === webViewUrl) return;
       log('webViewUrl', url);
-      const address = decodeOnce(url);
+      const address = percentDecode(url);
       if (!isWebAddress(address)) log('webViewUrl refused', address);
       setWebViewUrl(address);
     },

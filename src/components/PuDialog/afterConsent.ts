@@ -1,5 +1,0 @@
-/**
- * Starts install attribution, which may run only once consent has been found.
- * Install attribution is not wired into the app yet, so this starts nothing.
- */
-export async function oiInit(): Promise<void> {}
