@@ -7,10 +7,13 @@ import type * as Parse5 from 'parse5';
 
 const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
 
+/** A flat string, as a JSON response gives it: a string built by joining is read through a tree of pieces. */
+const flat = (s: string): string => JSON.parse(JSON.stringify(s)) as string;
+
 function padTo(target: number, head: string, tail: string, filler: (i: number) => string): string {
   let body = '';
   for (let i = 0; bytes(head + body + filler(i) + tail) <= target; i++) body += filler(i);
-  return head + body + tail;
+  return flat(head + body + tail);
 }
 
 const result = (extra: string) =>

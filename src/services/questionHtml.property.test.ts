@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { parseFragment, serialize, type DefaultTreeAdapterTypes } from 'parse5';
 import * as q from './questionHtml';
 
 /** Pieces of the service's dialect and of the HTML constructs the parser repairs or treats specially. */
@@ -140,6 +140,81 @@ describe('what always holds', () => {
 
   it('clipboardData gives the text of the tree that toNodes gives', async () => {
     await fc.assert(fc.property(tagSoup, (s) => q.clipboardData(s) === texts(q.toNodes(`<div>${s}</div>`))));
+  });
+});
+
+/** The operations by the plain letter of the markup rules: text replacements, then a parse and a walk of the tree. */
+const emphasisRule = (s: string) =>
+  s.includes('<em>') ? s.replace(/<em>/gi, "<span class='global_em'>").replace(/<\/em>/gi, '</span>') : s;
+
+function parseWalkSerialize(text: string, visit: (el: DefaultTreeAdapterTypes.Element) => void): string {
+  const fragment = parseFragment(text);
+  const stack: DefaultTreeAdapterTypes.Node[] = [fragment];
+  while (stack.length) {
+    const node = stack.pop()!;
+    if ('tagName' in node) visit(node);
+    if ('content' in node) stack.push(node.content);
+    if ('childNodes' in node) stack.push(...node.childNodes);
+  }
+  return serialize(fragment);
+}
+
+const setImageClass = (imageClass: string) => (el: DefaultTreeAdapterTypes.Element) => {
+  if (el.tagName !== 'img') return;
+  const attr = el.attrs.find((a) => a.name === 'class');
+  if (attr) attr.value = imageClass;
+  else el.attrs.push({ name: 'class', value: imageClass });
+};
+
+const reference = {
+  fmt(s: string, fill: string[]): string {
+    const text = emphasisRule(s);
+    if (!text.includes('<img') && !/\{[0-9]+\}/.test(text)) return text;
+    const expanded = text.replace(/\{([0-9]+)\}/g, (blank: string, n: string) => {
+      const v = fill[Number(n)];
+      return `<span class="tiankong" data-index="${blank}"><div class="tiankong_line"></div>${v || ' '}</span>`;
+    });
+    return parseWalkSerialize(expanded, setImageClass('img'));
+  },
+  fmtLite: (s: string) =>
+    parseWalkSerialize(emphasisRule(s), (el) => {
+      setImageClass('img')(el);
+      if (el.tagName === 'section') el.tagName = el.nodeName = 'div';
+    }),
+  fmtContent: (s: string) => parseWalkSerialize(emphasisRule(s), () => {}),
+};
+
+describe('the same results as the plain rules', () => {
+  // Emphasis tags where the parser does not read them as tags, or reads more into them than the rewrite.
+  const EM_PLACES = [
+    '<em>', '</em>', '<EM>', '</eM>', '<em >', '<em/>', '</em >', '<em\n>', '<em class="x">', '<embed>', '<emx>',
+    '<!--', '-->', '<!-- <em> -->', '<a title="<em>">', "<a title='<em>'>", '<a title=<em>>', '<textarea>', '</textarea>',
+    '<title>', '<script>', '</script>', '<style>', '<xmp>', '<plaintext>', '<noscript>', '<iframe>', '<svg>', '</svg>',
+    '<math>', '<![CDATA[', ']]>', '<p>', '</p>', '<b>', '</b>', '<table>', '<td>', '<img>', '<image>', '{0}', '{1}', '<',
+    '</', '>', '"', "'",
+  ]; // prettier-ignore
+  const soup = fc
+    .array(fc.oneof(fc.constantFrom(...EM_PLACES), fc.constantFrom('a', ' ', 'x<em>y', '\u00a0')), { maxLength: 24 })
+    .map((parts) => parts.join(''));
+  const fill = fc.array(fc.oneof(soup, fc.constantFrom('', '<em>2</em>', '<EM>', '</em>')), { maxLength: 3 });
+
+  it('fmt, with fill entries that bring emphasis tags of their own', async () => {
+    await fc.assert(
+      fc.property(soup, fill, (s, entries) => {
+        const options = { type: 401, userChoose: entries.map((option) => ({ option })) };
+        expect(q.fmt(s, options)).toBe(reference.fmt(s, entries));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each(['fmtLite', 'fmtContent'] as const)('%s', async (name) => {
+    await fc.assert(
+      fc.property(soup, (s) => {
+        expect(q[name](s)).toBe(reference[name](s));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

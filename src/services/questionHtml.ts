@@ -1,7 +1,10 @@
 import {
   defaultTreeAdapter,
+  html as htmlNames,
   parseFragment,
+  Parser,
   serialize,
+  type Token,
   type DefaultTreeAdapterMap,
   type DefaultTreeAdapterTypes,
   type TreeAdapter,
@@ -79,27 +82,115 @@ function emphasis(html: string): string {
   return out + html.slice(from);
 }
 
-/** Parses and serializes, letting `visit` change elements in between; the text as it came if the parser gives up. */
-function reparse(html: string, visit?: (el: P5Element) => void, treeAdapter?: TreeAdapter<DefaultTreeAdapterMap>) {
-  try {
-    const fragment = parseFragment(html, treeAdapter && { treeAdapter });
-    if (visit) walkElements(fragment, visit);
-    return serialize(fragment);
-  } catch (err) {
-    log('questionHtml reparse failed', err instanceof Error ? err.message : String(err));
-    return html;
+/** Bare `<em>` and `</em>` (any letter case) as a parser sees them, or null when an `em` tag carries more. */
+type EmTags = { open: number; close: number } | null;
+const EM_TAG = /<\/?em(?=[\t\n\f\r />])/gi;
+
+function emTags(html: string): EmTags {
+  let open = 0;
+  let close = 0;
+  EM_TAG.lastIndex = 0;
+  for (let m = EM_TAG.exec(html); m; m = EM_TAG.exec(html)) {
+    // `<em ` and `<em/` are tags the rewrite leaves alone but a parser reads as `em`.
+    if (html.charCodeAt(m.index + m[0].length) !== 0x3e) return null;
+    if (m[0].length === 4) close++;
+    else open++;
+  }
+  return { open, close };
+}
+
+const sameTags = (a: EmTags, b: EmTags) => !!a && !!b && a.open === b.open && a.close === b.close;
+
+/**
+ * A fragment parser that hands the tree builder each `em` tag as the emphasis span, exactly the token the
+ * rewritten text would give. It counts what it swapped: the swap equals the rewrite only when every bare
+ * `<em>` and `</em>` of the text reached the tree builder as a tag (not inside a comment, an attribute value,
+ * a `textarea` and so on), which the caller checks against the counts of `emTags`.
+ */
+class EmphasisParser extends Parser<DefaultTreeAdapterMap> {
+  open = 0;
+  close = 0;
+
+  override onStartTag(token: Token.TagToken): void {
+    if (token.tagID === htmlNames.TAG_ID.EM) {
+      token.tagName = 'span';
+      token.tagID = htmlNames.TAG_ID.SPAN;
+      token.attrs = [{ name: 'class', value: 'global_em' }];
+      this.open++;
+    }
+    super.onStartTag(token);
+  }
+
+  override onEndTag(token: Token.TagToken): void {
+    if (token.tagID === htmlNames.TAG_ID.EM) {
+      token.tagName = 'span';
+      token.tagID = htmlNames.TAG_ID.SPAN;
+      this.close++;
+    }
+    super.onEndTag(token);
   }
 }
 
-/** A tree adapter that gives each `img` its class as the parser creates it, which spares fmt a walk of the tree. */
-function imageClassAdapter(imageClass: string): TreeAdapter<DefaultTreeAdapterMap> {
-  const adapter: TreeAdapter<DefaultTreeAdapterMap> = Object.create(defaultTreeAdapter);
-  adapter.createElement = (tagName, namespaceURI, attrs) => {
+/** The image class that `imageAdapter` gives each `img` while one parse runs; parsing is synchronous. */
+let imageClassOfParse: string | undefined;
+
+/** Gives each `img` its class as the parser creates it (an `<image>` start tag included), sparing a walk. */
+const imageAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
+  ...defaultTreeAdapter,
+  createElement(tagName, namespaceURI, attrs) {
     const el = defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
-    if (tagName === 'img') setClass(el, imageClass);
+    if (tagName === 'img' && imageClassOfParse !== undefined) setClass(el, imageClassOfParse);
     return el;
-  };
-  return adapter;
+  },
+};
+
+type Reparse = {
+  /** Changes the text after the emphasis rewrite and before the parse (the blank expansion). */
+  rewrite?: (html: string) => string;
+  imageClass?: string;
+  visit?: (el: P5Element) => void;
+};
+
+/** Parses and serializes; null when the parser gave up or swapped other `em` tags than `tags` counts. */
+function parseSerialize(text: string, r: Reparse, tags?: EmTags): string | null {
+  imageClassOfParse = r.imageClass;
+  try {
+    const options = { treeAdapter: r.imageClass === undefined ? defaultTreeAdapter : imageAdapter };
+    let fragment: P5Fragment;
+    if (tags) {
+      const parser = EmphasisParser.getFragmentParser(null, options) as EmphasisParser;
+      parser.tokenizer.write(text, true);
+      if (parser.open !== tags.open || parser.close !== tags.close) return null;
+      fragment = parser.getFragment();
+    } else fragment = parseFragment(text, options);
+    if (r.visit) walkElements(fragment, r.visit);
+    return serialize(fragment);
+  } catch (err) {
+    log('questionHtml reparse failed', err instanceof Error ? err.message : String(err));
+    return null;
+  } finally {
+    imageClassOfParse = undefined;
+  }
+}
+
+/**
+ * The emphasis rewrite, then `r`, then a parse and serialization; the rewritten text as it came if the parser
+ * gives up. The usual text is parsed as given, its `em` tags swapped for the span on the way into the tree, so
+ * the longer rewritten text is never parsed; any text where that could differ takes the rewrite itself.
+ */
+function reparse(source: string, r: Reparse = {}): string {
+  const rewrite = r.rewrite ?? ((t: string) => t);
+  if (source.includes('<em>')) {
+    const text = rewrite(source);
+    const tags = emTags(source);
+    // What the rewrite inserts (a fill entry) must bring no `em` tag of its own.
+    if (tags && (text === source || sameTags(emTags(text), tags))) {
+      const out = parseSerialize(text, r, tags);
+      if (out !== null) return out;
+    }
+  }
+  const text = rewrite(emphasis(source));
+  return parseSerialize(text, r) ?? text;
 }
 
 /** Depth-first over every element, template contents included; a loop, since fragments can nest thousands deep. */
@@ -146,28 +237,29 @@ export function fmt<T>(html: T, options?: FmtOptions | null): T | string {
   // The rewrite neither makes nor breaks an `<img` or a blank, so the text as given decides.
   if (!QUICK_EXIT_DEFEATED.test(source)) return emphasis(source);
   const o = options ?? {};
-  const text = emphasis(source);
-  const adapter = imageClassAdapter(toText(o.imageClass ?? 'img'));
-  return reparse(BLANK.test(text) ? expandBlanks(text, o) : text, undefined, adapter);
+  const imageClass = toText(o.imageClass ?? 'img');
+  return reparse(source, BLANK.test(source) ? { rewrite: (t) => expandBlanks(t, o), imageClass } : { imageClass });
 }
 
 /** Emphasis, image classes and `section` as `div`; always parsed, blanks left as they are. */
 export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | null): T | string {
   if (isMissing(html)) return html;
   const imageClass = toText(options?.imageClass ?? 'img');
-  return reparse(emphasis(toText(html)), (el) => {
-    if (el.tagName === 'img') setClass(el, imageClass);
-    else if (el.tagName === 'section') {
-      el.tagName = 'div';
-      el.nodeName = 'div';
-    }
+  return reparse(toText(html), {
+    visit: (el) => {
+      if (el.tagName === 'img') setClass(el, imageClass);
+      else if (el.tagName === 'section') {
+        el.tagName = 'div';
+        el.nodeName = 'div';
+      }
+    },
   });
 }
 
 /** Emphasis only, always re-serialized. */
 export function fmtContent<T>(value: T): T | string {
   if (isMissing(value)) return value;
-  return reparse(emphasis(toText(value)));
+  return reparse(toText(value));
 }
 
 /** The first VIP and the first limit marker become the blue emphasis class; the text is not parsed. */
