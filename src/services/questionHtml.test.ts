@@ -92,6 +92,10 @@ describe('fmt', () => {
       '<em>a</EM> <em>b</eM>',
       `<span class='global_em'>a</span> <span class='global_em'>b</span>`,
     ],
+    ['a capital E alone', '<em>a</em><Em>b</Em>', `<span class='global_em'>a</span><span class='global_em'>b</span>`],
+    ['a capital M alone', '<em>a</em><eM>b</eM>', `<span class='global_em'>a</span><span class='global_em'>b</span>`],
+    ['em> that ends no tag', '<em>a</em> /em> em> a/em>', `<span class='global_em'>a</span> /em> em> a/em>`],
+    ['a </em> without a bare <em> stays', '<p>a</em></p>', '<p>a</em></p>'],
     ['a blank forces a parse, so double quotes', '<em>a</em>{0}', `<span class="global_em">a</span>${blank('{0}')}`],
     [
       'an image forces a parse, so double quotes',

@@ -57,29 +57,36 @@ function toText(v: unknown): string {
 const escapeAttr = (v: string) =>
   /[&"<]/.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v;
 
-const OTHER_CASE_EM = /<\/?(?:E[mM]|eM)>/;
-
 /** Bare `<em>` and `</em>`, in any letter case, become the emphasis span; only when a lower-case `<em>` occurs. */
 function emphasis(html: string): string {
   if (!html.includes('<em>')) return html;
-  if (OTHER_CASE_EM.test(html)) return html.replace(/<em>/gi, EM_CLASS).replace(/<\/em>/gi, '</span>');
-  // Lower case only, the usual text: one pass that cuts and joins rather than copying the text twice.
+  return html.replace(/<em>/gi, EM_CLASS).replace(/<\/em>/gi, '</span>');
+}
+
+/**
+ * The quick exit: the emphasis rewrite of a fragment that needs no parse, or null when it takes the long road (an
+ * `<img`, a blank, or an emphasis tag with capitals, which the plain rewrite handles). Few searches, since on a
+ * short text each costs more in calling than in scanning.
+ */
+function quickExit(html: string): string | null {
+  // `EM>`, `eM>` and `Em>` cover every bare tag with a capital; what else they catch merely goes the long way.
+  if (html.includes('<img') || html.includes('M>') || html.includes('Em>')) return null;
+  if (html.includes('{') && BLANK.test(html)) return null;
   let out = '';
   let from = 0;
-  let open = html.indexOf('<em>');
-  let close = html.indexOf('</em>');
-  while (open >= 0 || close >= 0) {
-    if (close < 0 || (open >= 0 && open < close)) {
-      out += html.slice(from, open) + EM_CLASS;
-      from = open + 4;
-      open = html.indexOf('<em>', from);
-    } else {
-      out += html.slice(from, close) + '</span>';
-      from = close + 5;
-      close = html.indexOf('</em>', from);
-    }
+  let opened = false;
+  // Each `em>` ends either an opening or a closing tag, so one search finds both.
+  for (let i = html.indexOf('em>'); i >= 0; i = html.indexOf('em>', i + 3)) {
+    const before = html.charCodeAt(i - 1);
+    if (before === 0x3c) {
+      out += html.slice(from, i - 1) + EM_CLASS;
+      opened = true;
+    } else if (before === 0x2f && html.charCodeAt(i - 2) === 0x3c) out += html.slice(from, i - 2) + '</span>';
+    else continue;
+    from = i + 3;
   }
-  return out + html.slice(from);
+  // Without a lower-case `<em>` nothing is replaced, not even a `</em>`.
+  return opened ? out + html.slice(from) : html;
 }
 
 /** Bare `<em>` and `</em>` (any letter case) as a parser sees them, or null when an `em` tag carries more. */
@@ -235,6 +242,8 @@ export function fmt<T>(html: T, options?: FmtOptions | null): T | string {
   if (isMissing(html)) return html;
   const source = toText(html);
   // The rewrite neither makes nor breaks an `<img` or a blank, so the text as given decides.
+  const quick = quickExit(source);
+  if (quick !== null) return quick;
   if (!QUICK_EXIT_DEFEATED.test(source)) return emphasis(source);
   const o = options ?? {};
   const imageClass = toText(o.imageClass ?? 'img');
