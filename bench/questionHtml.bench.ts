@@ -1,8 +1,9 @@
 // fmt against parse5's own parse + serialize of the same text, on fragments shaped like the service's.
 // Budgets: the quick exit at least 20 times faster than a parse and serialize; a fmt that parses within
 // 1.2 times parse5's own cost. Figures are medians of interleaved rounds, so machine noise hits all sides.
-// The last column compares fmt with its floor: the text replacements it must make (quick exit), or those
-// and a parse and serialize of the longer text they give (parsing fmt).
+// The last column compares fmt with a reference. For the quick exit: joining its result from cut points found
+// in advance, which no implementation goes below (the searches come on top). For a parsing fmt: the plain
+// rules, that is the text rewrite and then a parse and serialize of the longer text it gives.
 import type * as Parse5 from 'parse5';
 
 const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
@@ -84,15 +85,29 @@ const median = (xs: number[]) => {
 const ROUNDS = 21;
 const BATCH_MS = 30;
 
-/** The emphasis rewrite by its plain definition: two text replacements. */
-const emphasized = (text: string) => text.replace(/<em>/gi, "<span class='global_em'>").replace(/<\/em>/gi, '</span>');
+/** The emphasis rewrite's result joined from the cut points of the text, found before the clock runs. */
+function joinAtTags(text: string): () => string {
+  const cuts = [...text.matchAll(/<(\/?)em>/g)].map((m) => ({ at: m.index, end: m.index + m[0].length, open: !m[1] }));
+  return () => {
+    let out = '';
+    let from = 0;
+    for (const c of cuts) {
+      out += text.slice(from, c.at) + (c.open ? "<span class='global_em'>" : '</span>');
+      from = c.end;
+    }
+    return out + text.slice(from);
+  };
+}
 
-/** The text that fmt hands the parser, by the plain definitions: emphasis, then blanks. */
+/** The text that the plain rules hand the parser: the emphasis rewrite, then blanks. */
 const rewritten = (text: string) =>
-  emphasized(text).replace(
-    /\{[0-9]+\}/g,
-    (b) => `<span class="tiankong" data-index="${b}"><div class="tiankong_line"></div> </span>`,
-  );
+  text
+    .replace(/<em>/gi, "<span class='global_em'>")
+    .replace(/<\/em>/gi, '</span>')
+    .replace(
+      /\{[0-9]+\}/g,
+      (b) => `<span class="tiankong" data-index="${b}"><div class="tiankong_line"></div> </span>`,
+    );
 
 async function main() {
   // tsx hands CommonJS code an ES module rewritten as CommonJS whose every cross-module reference goes
@@ -115,9 +130,12 @@ async function main() {
     const sides = {
       fmt: () => consume(fmt(c.text, {}) as string),
       parse5: () => consume(serialize(parseFragment(c.text))),
-      // What no implementation of fmt can go below: the two replacements of the quick exit, or the
-      // rewrite followed by a parse and serialize of the rewritten text.
-      floor: c.parses ? () => consume(serialize(parseFragment(rewritten(c.text)))) : () => consume(emphasized(c.text)),
+      reference: c.parses
+        ? () => consume(serialize(parseFragment(rewritten(c.text))))
+        : (
+            (join) => () =>
+              consume(join())
+          )(joinAtTags(c.text)),
     };
     const names = Object.keys(sides) as (keyof typeof sides)[];
     const counts = Object.fromEntries(
@@ -126,9 +144,9 @@ async function main() {
         return [n, calibrate(sides[n], BATCH_MS)];
       }),
     ) as Record<keyof typeof sides, number>;
-    const times = { fmt: [] as number[], parse5: [] as number[], floor: [] as number[] };
+    const times = { fmt: [] as number[], parse5: [] as number[], reference: [] as number[] };
     const budgetRatios: number[] = [];
-    const floorRatios: number[] = [];
+    const referenceRatios: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       // Rotate the order, so that no side always runs on a warmer or cooler machine.
       const t = {} as Record<keyof typeof sides, number>;
@@ -138,13 +156,13 @@ async function main() {
         times[n].push(t[n]);
       }
       budgetRatios.push(c.parses ? t.fmt / t.parse5 : t.parse5 / t.fmt);
-      floorRatios.push(t.fmt / t.floor);
+      referenceRatios.push(t.fmt / t.reference);
     }
     return {
       fmt: median(times.fmt),
       parse5: median(times.parse5),
       ratio: median(budgetRatios),
-      overFloor: median(floorRatios),
+      overReference: median(referenceRatios),
     };
   };
 
@@ -152,7 +170,7 @@ async function main() {
   let missed = 0;
   console.log(
     `${'fragment'.padEnd(34)}  bytes          fmt  parse+serialize  ratio              budget          ` +
-      'fmt / its floor',
+      'fmt / reference',
   );
   for (const c of cases) {
     const m = measure(c);
@@ -160,10 +178,10 @@ async function main() {
     if (!ok) missed++;
     const ratio = c.parses ? `${m.ratio.toFixed(2)}× the cost` : `${m.ratio.toFixed(0)}× faster`;
     const budget = c.parses ? '≤ 1.2× the cost' : '≥ 20× faster ';
-    const floor = m.overFloor.toFixed(2);
+    const reference = m.overReference.toFixed(2);
     console.log(
       `${c.name.padEnd(34)} ${String(bytes(c.text)).padStart(6)} ${us(m.fmt)} ${us(m.parse5)}      ` +
-        `${ratio.padEnd(18)} ${budget} ${ok ? 'ok    ' : 'MISSED'}  ${floor}`,
+        `${ratio.padEnd(18)} ${budget} ${ok ? 'ok    ' : 'MISSED'}  ${reference}`,
     );
   }
   if (sink === 0) throw new Error('nothing was measured');
