@@ -1,7 +1,9 @@
-// npm run bench: runs every bench/*.bench.ts in its own Node process (through tsx), one after another.
+// npm run bench: brings the web build up to date, then runs every bench/*.bench.ts in its own Node process
+// (through tsx), one after another.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { root, run } from './lib.mjs';
+import { buildWeb } from './build-web.mjs';
+import { ensureDeps, root, run } from './lib.mjs';
 
 const dir = join(root, 'bench');
 const files = existsSync(dir)
@@ -9,6 +11,9 @@ const files = existsSync(dir)
       .filter((f) => f.endsWith('.bench.ts'))
       .sort()
   : [];
+ensureDeps();
+// The first-load bench measures the web build, so it must be current.
+if ((await buildWeb()) !== 0) process.exit(1);
 let failed = 0;
 for (const file of files) {
   console.log(`\n── ${file}`);

@@ -1,13 +1,11 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { PortalProvider } from '@gorhom/portal';
-import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '@/components/loading/loading';
-import { renderConfig, renderEngineConfig } from '@/components/QuestionContentView/renderConfig';
 import { ToastHost } from '@/components/toast/toast';
 import { appConfig } from './appConfig';
 import RootNavigator from './RootNavigator';
@@ -25,16 +23,11 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ActionSheetProvider>
         <View style={styles.root}>
-          {/* One render engine for every question view; around the overlay layer too, so portals can show HTML. */}
-          <TRenderEngineProvider {...renderEngineConfig}>
-            <RenderHTMLConfigProvider {...renderConfig}>
-              <PortalProvider>
-                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-                  <RootNavigator />
-                </NavigationContainer>
-              </PortalProvider>
-            </RenderHTMLConfigProvider>
-          </TRenderEngineProvider>
+          <PortalProvider>
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+              <RootNavigator />
+            </NavigationContainer>
+          </PortalProvider>
           <LoadingHost />
           <ToastHost />
           <StatusBar style="dark" />

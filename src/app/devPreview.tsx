@@ -1,11 +1,10 @@
 // Development aid for the web build, not a feature: `__quorvex.previewHtml(html)` shows a question
 // fragment in a QuestionContentView over the current page (null takes it away), so the browser console
 // and the end-to-end suite can see a fragment drawn before any page draws one.
-import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 import { useSyncExternalStore } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
-import { renderConfig, renderEngineConfig } from '@/components/QuestionContentView/renderConfig';
+import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 
 const PREVIEW_ROOT = 'quorvexDevPreview';
 
@@ -30,14 +29,12 @@ function DevPreview() {
 }
 
 // The app's overlay layer takes only what its pages place, so the preview is a small root of its own
-// above the app, with the same render engine configuration as the app's root.
+// above the app, hosting its view as a page does.
 function DevPreviewRoot() {
   return (
-    <TRenderEngineProvider {...renderEngineConfig}>
-      <RenderHTMLConfigProvider {...renderConfig}>
-        <DevPreview />
-      </RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
+    <HtmlHost>
+      <DevPreview />
+    </HtmlHost>
   );
 }
 

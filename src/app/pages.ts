@@ -1,24 +1,31 @@
-import type { ComponentType } from 'react';
-import AboutPage from '@/pages/about/about';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
-import LoginPage from '@/pages/login_app/login_app';
-import QuestionPage from '@/pages/question/question';
-import SearchCamera from '@/pages/search_camera/search_camera';
-import WebviewPage from '@/pages/webview/webview';
 import PendingPage from './PendingPage';
 import type { RouteName } from './routes';
+
+/**
+ * A page that is fetched the first time it opens, so the first page's JavaScript holds only the home tab.
+ * Until it arrives the page's area stays blank under its header, which the native stack shows already.
+ */
+function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType {
+  // The navigator hands every page its screen props, which are the props each page declares.
+  const Page = lazy(load) as unknown as ComponentType<object>;
+  return function OnDemandPage(props: object) {
+    return createElement(Suspense, { fallback: null }, createElement(Page, props));
+  };
+}
 
 /** The page each route renders. */
 export const pageComponents: Record<RouteName, ComponentType> = {
   pagesIndexIndex: IndexPage,
-  pagesQuestionQuestion: QuestionPage as ComponentType,
+  pagesQuestionQuestion: onDemand(async () => ({ default: (await import('./questionChunk')).QuestionPage })),
   pagesMeMe: PendingPage,
   pagesConfigConfig: PendingPage,
-  pagesAboutAbout: AboutPage,
-  pagesLogin_appLogin_app: LoginPage as ComponentType,
+  pagesAboutAbout: onDemand(() => import('@/pages/about/about')),
+  pagesLogin_appLogin_app: onDemand(() => import('@/pages/login_app/login_app')),
   pagesGrantGrant: PendingPage,
-  pagesWebviewWebview: WebviewPage as ComponentType,
+  pagesWebviewWebview: onDemand(() => import('@/pages/webview/webview')),
   pagesVipVip: PendingPage,
   pagesCancelCancel: PendingPage,
-  pagesSearch_cameraSearch_camera: SearchCamera,
+  pagesSearch_cameraSearch_camera: onDemand(() => import('@/pages/search_camera/search_camera')),
 };

@@ -1,18 +1,8 @@
-import { RenderHTMLConfigProvider, TRenderEngineProvider } from '@native-html/render';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { renderConfig, renderEngineConfig } from '@/components/QuestionContentView/renderConfig';
+import type { ReactElement } from 'react';
+import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 
-/** The providers the app's root gives every question content view. */
-function HtmlProviders({ children }: { children: ReactNode }) {
-  return (
-    <TRenderEngineProvider {...renderEngineConfig}>
-      <RenderHTMLConfigProvider {...renderConfig}>{children}</RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
-  );
-}
-
-/** Renders a view as the app's root would hold it. */
+/** Renders a view as a page of the app would hold it: under the host of the question views. */
 export function renderInApp(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
-  return render(ui, { wrapper: HtmlProviders, ...options });
+  return render(ui, { wrapper: HtmlHost, ...options });
 }

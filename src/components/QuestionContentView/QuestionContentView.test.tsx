@@ -1,12 +1,12 @@
-import { RenderHTMLConfigProvider, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
+import type { MixedStyleRecord } from '@native-html/render';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { pxVal } from '@/services/layout';
+import { HtmlHost } from './HtmlHost';
 import { QuestionContentView } from './QuestionContentView';
-import { renderConfig, renderEngineConfig } from './renderConfig';
 import { REPORT_HEIGHT, tableDocument } from './tableDocument';
 
-// Counts the render engines built, to show that views share the root's.
+// Counts the render engines built, to show that views share their host's.
 const mockEngines = { built: 0 };
 jest.mock('@native-html/transient-render-engine', () => {
   const actual = jest.requireActual('@native-html/transient-render-engine');
@@ -19,14 +19,8 @@ jest.mock('@native-html/transient-render-engine', () => {
   return { ...actual, __esModule: true, default: CountedEngine, TRenderEngine: CountedEngine };
 });
 
-/** As the app's root provides it: one engine and one rendering configuration. */
-function withEngine(ui: ReactElement) {
-  return (
-    <TRenderEngineProvider {...renderEngineConfig}>
-      <RenderHTMLConfigProvider {...renderConfig}>{ui}</RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
-  );
-}
+/** As a page holds its views: under one host, with one engine and one rendering configuration. */
+const withEngine = (ui: ReactElement) => <HtmlHost>{ui}</HtmlHost>;
 const show = (ui: ReactElement): RenderResult => render(withEngine(ui));
 
 type Instance = ReturnType<typeof screen.getByText>;
@@ -114,7 +108,7 @@ describe('one shared render engine', () => {
     mockEngines.built = 0;
   });
 
-  it('ten views and their updates build no engine beyond the root one', () => {
+  it('ten views and their updates build no engine beyond the host one', () => {
     const list = (n: number) => (
       <>
         {Array.from({ length: 10 }, (_, i) => (

@@ -68,7 +68,7 @@ export function QuestionContentView({
   // The sheet's zero flex basis would let a parent of unknown height squeeze the view to nothing; the
   // minimum keeps it at the reported height.
   const webViewStyle = useMemo(() => [styles['web-view'], { height, minHeight: height }], [height]);
-  // A view with styles of its own needs an engine of its own; every other view shares the root's.
+  // A view with styles of its own needs an engine of its own; every other view shares its host's.
   const engineConfig = useMemo(
     () =>
       tagsStyles || classesStyles

@@ -89,11 +89,11 @@ export const defaultClassesStyles: Readonly<MixedStyleRecord> = {
 
 const noTagsStyles: Readonly<MixedStyleRecord> = {};
 
-/** The one render engine every content view shares (`TRenderEngineProvider` at the root). */
+/** The render engine that the content views under one `HtmlHost` share. */
 export const renderEngineConfig: TRenderEngineConfig = {
   classesStyles: defaultClassesStyles,
   tagsStyles: noTagsStyles,
 };
 
-/** The rendering configuration shared the same way (`RenderHTMLConfigProvider` at the root). */
+/** The rendering configuration, shared the same way. */
 export const renderConfig: RenderHTMLConfig = {};

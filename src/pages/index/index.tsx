@@ -1,18 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
-import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
-import { fmt } from '@/services/questionHtml';
 import { userService } from '@/services/userService';
 import { searchData as requestSearch, type SearchType } from './search';
 import { cls } from './styles';
@@ -20,7 +18,17 @@ import { cls } from './styles';
 const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/index/${name}` });
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
-const resultShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+
+// The results and the HTML renderer they need come in a chunk of their own, fetched once the page is up.
+const loadResultList = () => import('@/app/questionChunk').then((m) => ({ default: m.ResultList }));
+const ResultList = lazy(loadResultList);
+
+/** Runs `task` once the app has nothing else to do (within two seconds at the latest). */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 1000);
+}
+const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
 export function goToTiDetail(tid: SearchItem['tid']) {
   return navigateTo({ url: `/pages/question/question?tid=${tid}` });
@@ -70,7 +78,13 @@ export default function IndexPage() {
 
   usePageLifecycle({
     // Created once: a reset search, which only empties the list.
-    onLoad: () => void searchData(''),
+    onLoad: () => {
+      void searchData('');
+      // Fetched while the user types, once start-up is over, so the first results need not wait for it.
+      whenIdle(() => {
+        loadResultList().catch((err: unknown) => log('ResultList', err instanceof Error ? err.message : err));
+      });
+    },
     onShow: async () => {
       await userService.checkLogin(false, true);
       const login = await userService.isLogin();
@@ -137,28 +151,9 @@ export default function IndexPage() {
           <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
         </Pressable>
         {tiResult.length > 0 ? (
-          <>
-            <View style={cls('pg_index_result_title')}>
-              <Text style={cls('f36 color_text')}>搜索结果</Text>
-            </View>
-            {tiResult.map((item, i) => (
-              <Pressable
-                key={`${i}-${item.tid}`}
-                style={[cls('pg_index_ti_card'), resultShadow]}
-                onPress={() => void goToTiDetail(item.tid)}
-                testID="index.result"
-              >
-                <Text style={cls('pg_index_ti_label')}>【题目】</Text>
-                <QuestionContentView
-                  html={fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`)}
-                  onClick={() => void goToTiDetail(item.tid)}
-                />
-                <View style={cls('pg_index_ti_btn_row')}>
-                  <Image source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} accessibilityLabel="查看答案" />
-                </View>
-              </Pressable>
-            ))}
-          </>
+          <Suspense fallback={null}>
+            <ResultList items={tiResult} asset={asset} onOpen={openResult} />
+          </Suspense>
         ) : null}
         <BottomSpacer />
       </ScrollView>

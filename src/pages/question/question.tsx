@@ -7,6 +7,7 @@ import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
@@ -81,42 +82,44 @@ export default function QuestionPage({ route }: Props) {
   const options = question.options ?? [];
   return (
     <View style={cls('pg_question')} testID="question.page">
-      <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
-        <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
-        {/* The ad above the question stands here. */}
-        <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
-          <Text style={cls('pg_question_label')}>题目</Text>
-          {question.question ? (
-            <QuestionContentView
-              html={`<div class="pg_question_q_content">${question.question}</div>`}
-              style={cls('pg_question_q')}
-            />
-          ) : null}
-          {options.map((choice, i) => (
-            <View key={`${i}-${choice.option}`} style={cls('pg_question_option')}>
-              <Text style={cls('pg_question_option_label')}>{`${choice.option ?? ''}.`}</Text>
+      <HtmlHost>
+        <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
+          <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+          {/* The ad above the question stands here. */}
+          <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
+            <Text style={cls('pg_question_label')}>题目</Text>
+            {question.question ? (
               <QuestionContentView
-                html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
-                style={cls('pg_question_option_content')}
+                html={`<div class="pg_question_q_content">${question.question}</div>`}
+                style={cls('pg_question_q')}
               />
-            </View>
-          ))}
-        </View>
-        <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
-          <Text style={cls('pg_question_answer_label')}>答案解析</Text>
-          <AnswerPanel
-            tiDetail={question}
-            roleToLogin={() => void roleToLogin()}
-            roleToVip={roleToVip}
-            roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
-          />
-        </View>
-        {/* The ad below the answer stands here. */}
-        <View style={cls('pg_question_related')}>
-          <RelatedList tiList={question.inference} onClick={openRelated} />
-        </View>
-        <BottomSpacer />
-      </ScrollView>
+            ) : null}
+            {options.map((choice, i) => (
+              <View key={`${i}-${choice.option}`} style={cls('pg_question_option')}>
+                <Text style={cls('pg_question_option_label')}>{`${choice.option ?? ''}.`}</Text>
+                <QuestionContentView
+                  html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
+                  style={cls('pg_question_option_content')}
+                />
+              </View>
+            ))}
+          </View>
+          <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
+            <Text style={cls('pg_question_answer_label')}>答案解析</Text>
+            <AnswerPanel
+              tiDetail={question}
+              roleToLogin={() => void roleToLogin()}
+              roleToVip={roleToVip}
+              roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
+            />
+          </View>
+          {/* The ad below the answer stands here. */}
+          <View style={cls('pg_question_related')}>
+            <RelatedList tiList={question.inference} onClick={openRelated} />
+          </View>
+          <BottomSpacer />
+        </ScrollView>
+      </HtmlHost>
     </View>
   );
 }
