@@ -2,6 +2,8 @@
 // interactive home page (its search box on screen, the navigation ready, and the main thread free again), at
 // normal speed and with the CPU slowed down four times; and the JavaScript the first page loads, gzipped.
 // Budgets: under 1.5 s with 4x CPU slow-down; first-page JavaScript under 450 KB gzipped (aim: 300).
+// The machine is noisy, so with BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say)
+// the slowed-down runs alternate between the two builds and the ratio of their medians is printed too.
 import { chromium, type Browser } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startDevService } from '../src/testing/devService';
@@ -25,7 +27,11 @@ async function load(browser: Browser, url: string, cpuRate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const scripts = new Map<string, Promise<number>>();
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.set(r.url(), r.body().then((b) => gzipSync(b).length));
+    if (r.request().resourceType() === 'script')
+      scripts.set(
+        r.url(),
+        r.body().then((b) => gzipSync(b).length),
+      );
   });
   await page.goto(url, { waitUntil: 'commit' });
   const ready = await page.waitForFunction(
@@ -55,15 +61,21 @@ async function load(browser: Browser, url: string, cpuRate: number) {
 
 async function main() {
   const service = await startDevService();
+  const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
+  const baseline = baselineRoot ? await startDevService({ WEB_ROOT: baselineRoot }) : undefined;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   let missed = 0;
   try {
     const probe = await fetch(`${service.url}/`);
     if (probe.status !== 200) throw new Error(`no web build is served (${probe.status}); run npm run build:web`);
     await load(browser, service.url, 1); // warms the service and the disk cache, so the first run is no outlier
+    const baselineMs: number[] = [];
     for (const rate of [1, 4]) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await load(browser, service.url, rate));
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await load(browser, service.url, rate));
+        if (baseline && rate === 4) baselineMs.push((await load(browser, baseline.url, rate)).ms);
+      }
       const ms = runs.map((r) => r.ms);
       const line = `CPU ${rate}x: first load to an interactive home, median ${median(ms).toFixed(0)} ms (${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)} ms over ${RUNS} runs)`;
       if (rate === 4) {
@@ -73,12 +85,20 @@ async function main() {
         const kb = runs[0].js / 1024;
         const jsOk = kb < 450;
         if (!jsOk) missed++;
-        console.log(`first-page JavaScript: ${kb.toFixed(0)} KB gzipped; budget < 450 KB (aim 300) ${jsOk ? 'ok' : 'MISSED'}`);
+        console.log(
+          `first-page JavaScript: ${kb.toFixed(0)} KB gzipped; budget < 450 KB (aim 300) ${jsOk ? 'ok' : 'MISSED'}`,
+        );
+        if (baseline) {
+          const ratio = median(ms) / median(baselineMs);
+          console.log(
+            `against ${baselineRoot}: median ${median(baselineMs).toFixed(0)} ms, this build takes ${ratio.toFixed(2)}× its time`,
+          );
+        }
       } else console.log(line);
     }
   } finally {
     await browser.close();
-    await service.stop();
+    await Promise.all([service.stop(), baseline?.stop()]);
   }
   process.exit(missed ? 1 : 0);
 }
