@@ -38,3 +38,7 @@ jest.mock('expo-tracking-transparency', () => ({
   getTrackingPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', canAskAgain: true, granted: false })),
   requestTrackingPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true, granted: true })),
 }));
+
+// Idle-time work only fetches code ahead of its use; in tests it would load every page into each suite and
+// fire after the test that scheduled it. Pages and the result list load when first drawn instead.
+jest.mock('@/services/idle', () => ({ whenIdle: () => {} }));

@@ -7,44 +7,22 @@
 import { chromium, type Browser } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startDevService } from '../src/testing/devService';
+import { median, openHome } from './browser';
 
 const RUNS = 7;
-const CONSENT_KEY = 'pu_dialog_';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** One cold load in a fresh context: milliseconds to an interactive home, and the gzipped JavaScript bytes. */
 async function load(browser: Browser, url: string, cpuRate: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const scripts = new Map<string, Promise<number>>();
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script')
-      scripts.set(
-        r.url(),
-        r.body().then((b) => gzipSync(b).length),
-      );
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const ready = await page.waitForFunction(
-    () =>
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      (globalThis as any).__quorvex?.navigationRef.isReady() &&
-      document.querySelector('[data-testid="index.search_box"]') !== null,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
+  const { context, page, interactive } = await openHome(browser, url, cpuRate, (p) =>
+    p.on('response', (r) => {
+      if (r.request().resourceType() === 'script')
+        scripts.set(
+          r.url(),
+          r.body().then((b) => gzipSync(b).length),
+        );
+    }),
   );
-  await ready.dispose();
-  // The first moment a task queued now gets to run: the start-up work in flight has finished.
-  const interactive = await page.evaluate(() => new Promise<number>((r) => setTimeout(() => r(performance.now()))));
   // What the first page needs: the scripts that had arrived by then, not those fetched ahead for later pages.
   const needed = await page.evaluate(
     (t) =>
@@ -54,7 +32,7 @@ async function load(browser: Browser, url: string, cpuRate: number) {
         .map((e) => e.name),
     interactive,
   );
-  const js = (await Promise.all(needed.map((url) => scripts.get(url) ?? 0))).reduce((a, b) => a + b, 0);
+  const js = (await Promise.all(needed.map((u) => scripts.get(u) ?? 0))).reduce((a, b) => a + b, 0);
   await context.close();
   return { ms: interactive, js };
 }

@@ -7,7 +7,9 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
+import { whenIdle } from '@/services/idle';
 import { appConfig } from './appConfig';
+import { preloadPages } from './pages';
 import RootNavigator from './RootNavigator';
 import { linking, navigationRef } from './routes';
 import { startUp } from './startup';
@@ -18,6 +20,7 @@ const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText
 export default function App() {
   useEffect(() => {
     void startUp();
+    whenIdle(preloadPages);
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,31 +1,39 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
+import { log } from '@/services/log';
+import { onDemand } from './onDemand';
 import PendingPage from './PendingPage';
 import type { RouteName } from './routes';
 
-/**
- * A page that is fetched the first time it opens, so the first page's JavaScript holds only the home tab.
- * Until it arrives the page's area stays blank under its header, which the native stack shows already.
- */
-function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType {
-  // The navigator hands every page its screen props, which are the props each page declares.
-  const Page = lazy(load) as unknown as ComponentType<object>;
-  return function OnDemandPage(props: object) {
-    return createElement(Suspense, { fallback: null }, createElement(Page, props));
-  };
-}
+// Pages other than the home tab are fetched when first opened, or ahead when the app is idle, so the first
+// page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
+// The question page comes with everything else that draws question HTML, in one chunk.
+const onDemandPages = {
+  pagesQuestionQuestion: onDemand('question', async () => (await import('./questionChunk')).QuestionPage),
+  pagesAboutAbout: onDemand('about', async () => (await import('@/pages/about/about')).default),
+  pagesLogin_appLogin_app: onDemand('login_app', async () => (await import('@/pages/login_app/login_app')).default),
+  pagesWebviewWebview: onDemand('webview', async () => (await import('@/pages/webview/webview')).default),
+  pagesSearch_cameraSearch_camera: onDemand(
+    'search_camera',
+    async () => (await import('@/pages/search_camera/search_camera')).default,
+  ),
+};
 
 /** The page each route renders. */
 export const pageComponents: Record<RouteName, ComponentType> = {
   pagesIndexIndex: IndexPage,
-  pagesQuestionQuestion: onDemand(async () => ({ default: (await import('./questionChunk')).QuestionPage })),
   pagesMeMe: PendingPage,
   pagesConfigConfig: PendingPage,
-  pagesAboutAbout: onDemand(() => import('@/pages/about/about')),
-  pagesLogin_appLogin_app: onDemand(() => import('@/pages/login_app/login_app')),
   pagesGrantGrant: PendingPage,
-  pagesWebviewWebview: onDemand(() => import('@/pages/webview/webview')),
   pagesVipVip: PendingPage,
   pagesCancelCancel: PendingPage,
-  pagesSearch_cameraSearch_camera: onDemand(() => import('@/pages/search_camera/search_camera')),
+  // The navigator hands every page the screen props it declares.
+  ...(onDemandPages as unknown as Record<keyof typeof onDemandPages, ComponentType>),
 };
+
+/** Fetches every page's code ahead of its first opening. */
+export function preloadPages(): void {
+  for (const [route, page] of Object.entries(onDemandPages)) {
+    page.preload().catch((err: unknown) => log('preloadPages', route, err instanceof Error ? err.message : err));
+  }
+}

@@ -40,7 +40,10 @@ function MockProbe() {
 // Every route renders the probe.
 jest.mock('@/app/pages', () => {
   const { routes } = jest.requireActual('@/app/appConfig');
-  return { pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])) };
+  return {
+    pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])),
+    preloadPages: () => {},
+  };
 });
 
 async function renderApp() {

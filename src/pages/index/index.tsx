@@ -1,7 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
+import { onDemand } from '@/app/onDemand';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
@@ -10,6 +11,7 @@ import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
+import { whenIdle } from '@/services/idle';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -19,15 +21,8 @@ const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/i
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 
-// The results and the HTML renderer they need come in a chunk of their own, fetched once the page is up.
-const loadResultList = () => import('@/app/questionChunk').then((m) => ({ default: m.ResultList }));
-const ResultList = lazy(loadResultList);
-
-/** Runs `task` once the app has nothing else to do (within two seconds at the latest). */
-function whenIdle(task: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 1000);
-}
+// The results and the HTML renderer they need come in a chunk of their own, fetched once the page is idle.
+const ResultList = onDemand('ResultList', async () => (await import('@/app/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
 export function goToTiDetail(tid: SearchItem['tid']) {
@@ -82,7 +77,7 @@ export default function IndexPage() {
       void searchData('');
       // Fetched while the user types, once start-up is over, so the first results need not wait for it.
       whenIdle(() => {
-        loadResultList().catch((err: unknown) => log('ResultList', err instanceof Error ? err.message : err));
+        ResultList.preload().catch((err: unknown) => log('ResultList', err instanceof Error ? err.message : err));
       });
     },
     onShow: async () => {
@@ -150,11 +145,7 @@ export default function IndexPage() {
         >
           <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
         </Pressable>
-        {tiResult.length > 0 ? (
-          <Suspense fallback={null}>
-            <ResultList items={tiResult} asset={asset} onOpen={openResult} />
-          </Suspense>
-        ) : null}
+        {tiResult.length > 0 ? <ResultList items={tiResult} asset={asset} onOpen={openResult} /> : null}
         <BottomSpacer />
       </ScrollView>
       {showPgTab && focused ? (

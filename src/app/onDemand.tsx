@@ -1,0 +1,79 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { log } from '@/services/log';
+
+export type OnDemand<P extends object> = ComponentType<P> & {
+  /** Fetches the component's code ahead of its first use; a failed fetch is tried again next time. */
+  preload(): Promise<void>;
+};
+
+/**
+ * A component whose code is fetched the first time it is needed (on the web a chunk of its own; on phones
+ * the code is in the one bundle and arrives at once). Until then its place stays empty. Once the code has
+ * arrived it renders directly, without suspending: React holds back a suspended tree's reveal for a while,
+ * which a page or a result list that is already there must not wait for. If the fetch fails, the place
+ * offers to try again.
+ */
+export function onDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): OnDemand<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (err: unknown) => {
+        pending = undefined;
+        throw err;
+      },
+    ));
+
+  // A lazy component keeps its error once failed, so each attempt gets a new one. It is held by the mounted
+  // component around the suspending one: state of a component that suspends before it ever mounts is lost.
+  const attempt = (n: number) => ({ n, Lazy: lazy(() => fetchCode().then((c) => ({ default: c }))) });
+
+  function OnDemandComponent(props: P) {
+    // Decided once per mount, so the tree under it never changes shape (which would remount it).
+    const [Ready] = useState(() => loaded);
+    const [current, setCurrent] = useState(() => (Ready ? undefined : attempt(0)));
+    if (Ready || !current) return Ready ? <Ready {...props} /> : null;
+    const { n, Lazy } = current;
+    return (
+      <LoadFailure key={n} name={name} onRetry={() => setCurrent(attempt(n + 1))}>
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  OnDemandComponent.displayName = `OnDemand(${name})`;
+  return Object.assign(OnDemandComponent, {
+    preload: () => fetchCode().then(() => undefined),
+  });
+}
+
+type FailureProps = { name: string; onRetry: () => void; children: ReactNode };
+
+class LoadFailure extends Component<FailureProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log('onDemand', this.props.name, error instanceof Error ? error.message : String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Pressable style={styles.failure} onPress={this.props.onRetry} accessibilityRole="button">
+        <Text style={styles.failureText}>加载失败，点击重试</Text>
+      </Pressable>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failure: { padding: 24, alignItems: 'center' },
+  failureText: { fontSize: 14, color: '#999999' },
+});
