@@ -142,3 +142,16 @@ test.describe('navigation helpers', () => {
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   });
 });
+
+test.describe('pages fetched on demand', () => {
+  test('a page whose code fails to arrive offers a retry that brings it', async ({ page }) => {
+    let refused = 0;
+    // The first fetch of the question chunk fails, as on a dropped connection; the ones after it go through.
+    await page.route(/\/questionChunk-[^/]*\.js$/, (route) => (refused++ ? route.continue() : route.abort()));
+    await page.goto('/pages/question/question?tid=1001');
+    await waitForApp(page);
+    await page.getByText('加载失败，点击重试').click();
+    await expect(page.getByTestId('question.page')).toBeVisible();
+    expect(refused).toBe(2);
+  });
+});
