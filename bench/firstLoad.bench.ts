@@ -19,7 +19,11 @@ async function load(browser: Browser, url: string, cpuRate: number) {
       if (r.request().resourceType() === 'script')
         scripts.set(
           r.url(),
-          r.body().then((b) => gzipSync(b).length),
+          // A script fetched ahead may still be arriving when the context closes; it is not counted anyway.
+          r.body().then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
         );
     }),
   );

@@ -9,7 +9,7 @@ import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
 import { appConfig } from './appConfig';
-import { preloadPages } from './pages';
+import { preloadOnDemand } from './onDemand';
 import RootNavigator from './RootNavigator';
 import { linking, navigationRef } from './routes';
 import { startUp } from './startup';
@@ -20,7 +20,8 @@ const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText
 export default function App() {
   useEffect(() => {
     void startUp();
-    whenIdle(preloadPages);
+    // Pages and the result list, fetched ahead so they need not wait for their code when first shown.
+    whenIdle(preloadOnDemand);
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

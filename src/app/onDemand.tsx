@@ -14,6 +14,15 @@ export type OnDemand<P extends object> = ComponentType<P> & {
  * which a page or a result list that is already there must not wait for. If the fetch fails, the place
  * offers to try again.
  */
+const everyOnDemand: { name: string; preload(): Promise<void> }[] = [];
+
+/** Fetches the code of every on-demand component ahead of its first use (the app does so when idle). */
+export function preloadOnDemand(): void {
+  for (const { name, preload } of everyOnDemand) {
+    preload().catch((err: unknown) => log('preloadOnDemand', name, err instanceof Error ? err.message : err));
+  }
+}
+
 export function onDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): OnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -33,9 +42,8 @@ export function onDemand<P extends object>(name: string, load: () => Promise<Com
   function OnDemandComponent(props: P) {
     // Decided once per mount, so the tree under it never changes shape (which would remount it).
     const [Ready] = useState(() => loaded);
-    const [current, setCurrent] = useState(() => (Ready ? undefined : attempt(0)));
-    if (Ready || !current) return Ready ? <Ready {...props} /> : null;
-    const { n, Lazy } = current;
+    const [{ n, Lazy }, setCurrent] = useState(() => attempt(0));
+    if (Ready) return <Ready {...props} />;
     return (
       <LoadFailure key={n} name={name} onRetry={() => setCurrent(attempt(n + 1))}>
         <Suspense fallback={null}>
@@ -45,9 +53,9 @@ export function onDemand<P extends object>(name: string, load: () => Promise<Com
     );
   }
   OnDemandComponent.displayName = `OnDemand(${name})`;
-  return Object.assign(OnDemandComponent, {
-    preload: () => fetchCode().then(() => undefined),
-  });
+  const preload = () => fetchCode().then(() => undefined);
+  everyOnDemand.push({ name, preload });
+  return Object.assign(OnDemandComponent, { preload });
 }
 
 type FailureProps = { name: string; onRetry: () => void; children: ReactNode };

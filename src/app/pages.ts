@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
-import { log } from '@/services/log';
 import { onDemand } from './onDemand';
 import PendingPage from './PendingPage';
 import type { RouteName } from './routes';
 
-// Pages other than the home tab are fetched when first opened, or ahead when the app is idle, so the first
-// page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
+// Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
+// the first page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
 // The question page comes with everything else that draws question HTML, in one chunk.
 const onDemandPages = {
   pagesQuestionQuestion: onDemand('question', async () => (await import('./questionChunk')).QuestionPage),
@@ -30,10 +29,3 @@ export const pageComponents: Record<RouteName, ComponentType> = {
   // The navigator hands every page the screen props it declares.
   ...(onDemandPages as unknown as Record<keyof typeof onDemandPages, ComponentType>),
 };
-
-/** Fetches every page's code ahead of its first opening. */
-export function preloadPages(): void {
-  for (const [route, page] of Object.entries(onDemandPages)) {
-    page.preload().catch((err: unknown) => log('preloadPages', route, err instanceof Error ? err.message : err));
-  }
-}

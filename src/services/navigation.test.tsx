@@ -40,10 +40,7 @@ function MockProbe() {
 // Every route renders the probe.
 jest.mock('@/app/pages', () => {
   const { routes } = jest.requireActual('@/app/appConfig');
-  return {
-    pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])),
-    preloadPages: () => {},
-  };
+  return { pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])) };
 });
 
 async function renderApp() {

@@ -152,7 +152,10 @@ const imageAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
 };
 
 type Reparse = {
-  /** Changes the text after the emphasis rewrite and before the parse (the blank expansion). */
+  /**
+   * Changes the text just before the parse (the blank expansion): the rewritten text, or the text as given
+   * when the parser swaps the `em` tags.
+   */
   rewrite?: (html: string) => string;
   imageClass?: string;
   visit?: (el: P5Element) => void;

@@ -11,7 +11,6 @@ import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
-import { whenIdle } from '@/services/idle';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -21,7 +20,7 @@ const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/i
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 
-// The results and the HTML renderer they need come in a chunk of their own, fetched once the page is idle.
+// The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/app/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
@@ -73,13 +72,7 @@ export default function IndexPage() {
 
   usePageLifecycle({
     // Created once: a reset search, which only empties the list.
-    onLoad: () => {
-      void searchData('');
-      // Fetched while the user types, once start-up is over, so the first results need not wait for it.
-      whenIdle(() => {
-        ResultList.preload().catch((err: unknown) => log('ResultList', err instanceof Error ? err.message : err));
-      });
-    },
+    onLoad: () => void searchData(''),
     onShow: async () => {
       await userService.checkLogin(false, true);
       const login = await userService.isLogin();
