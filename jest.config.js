@@ -24,4 +24,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/devservice/', '/dist/'],
   transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // A test that renders the whole app transforms most of React Native the first time it runs. With a cold
+  // transform cache (every fresh clone) and seven workers doing the same, that alone takes about five
+  // seconds, Jest's default limit.
+  testTimeout: 30_000,
 };

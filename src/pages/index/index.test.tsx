@@ -41,7 +41,7 @@ const searchButton = () => screen.getByTestId('index.search_button');
 
 async function openHome() {
   render(<App />);
-  // The first render loads the whole app; on a cold cache that takes a few seconds.
+  // The first render loads the whole app; on a cold transform cache that takes several seconds.
   await screen.findByTestId('index.page', {}, { timeout: 15_000 });
   await act(async () => {});
 }
