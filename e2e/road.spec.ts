@@ -56,6 +56,31 @@ test.describe('the road of a text search', () => {
     await expect(results(page).first()).toBeVisible();
   });
 
+  test("a result's images and table frame stay inside its card", async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await search(page, '函数');
+    // One result holds a 340-pixel figure, wider than a card's content on a phone; another a table.
+    const figure = results(page)
+      .filter({ has: page.locator('img[src*="/static/bank/"]') })
+      .first();
+    const table = results(page)
+      .filter({ has: page.locator('iframe') })
+      .first();
+    for (const [card, inner] of [
+      [figure, figure.locator('img[src*="/static/bank/"]')],
+      [table, table.locator('iframe')],
+    ] as const) {
+      await expect(inner).toBeVisible();
+      await expect
+        .poll(async () => {
+          const [c, i] = [await card.boundingBox(), await inner.boundingBox()];
+          return c && i && i.x >= c.x && i.x + i.width <= c.x + c.width;
+        })
+        .toBe(true);
+    }
+  });
+
   test('a box of spaces sends nothing and empties the list; "清空所有" keeps the results', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

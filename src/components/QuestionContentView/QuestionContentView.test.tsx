@@ -1,6 +1,7 @@
 import type { MixedStyleRecord } from '@native-html/render';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Image } from 'react-native';
 import { pxVal } from '@/services/layout';
 import { HtmlHost } from './HtmlHost';
 import { QuestionContentView } from './QuestionContentView';
@@ -96,6 +97,18 @@ describe('native rendering', () => {
     expect(screen.getByTestId('q').children).toHaveLength(0);
   });
 
+  it('scales an image down to the width of the box it is drawn in, not to the window', async () => {
+    // A 600 × 300 image, as the service's images come: no size of their own in the markup.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(600, 300) as never);
+    show(<QuestionContentView testID="q" html={'<p><img src="https://assets.test/a.png"></p>'} />);
+    await act(async () => {}); // the size arrives through a promise
+    const image = () => Object.assign({}, ...[screen.UNSAFE_getByType(Image).props.style].flat(Infinity));
+    expect(image()).toMatchObject({ width: 600, height: 300 });
+    const layout = { x: 0, y: 0, width: 200, height: 10 };
+    fireEvent(screen.getByTestId('q.box'), 'layout', { nativeEvent: { layout } });
+    expect(image()).toMatchObject({ width: 200, height: 100 });
+  });
+
   it('draws <TABLE in upper case natively', () => {
     show(<QuestionContentView testID="q" html="<TABLE><tr><td>cell</td></tr></TABLE>" />);
     expect(screen.getByText('cell')).toBeVisible();
@@ -139,6 +152,8 @@ describe('web view rendering of a table', () => {
     show(<QuestionContentView testID="q" html={table} type="name" onClick={onClick} />);
     const props = webView().props;
     expect(props.source).toEqual({ html: tableDocument(table) });
+    // The window's width, unless the view is given less.
+    expect(screen.getByTestId('q')).toHaveStyle({ width: pxVal(750), maxWidth: '100%' });
     expect(props).toMatchObject({
       scalesPageToFit: false,
       javaScriptEnabled: true,

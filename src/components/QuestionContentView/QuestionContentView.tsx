@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -54,7 +55,11 @@ export function QuestionContentView({
   testID,
 }: QuestionContentViewProps) {
   const [height, setHeight] = useState(INITIAL_HEIGHT);
-  const { width } = useWindowDimensions();
+  // The renderer scales images down to `contentWidth`, so it gets the width of the box it draws in; the
+  // window's width, until that box has been laid out, would let an image run past a padded card.
+  const { width: windowWidth } = useWindowDimensions();
+  const [boxWidth, setBoxWidth] = useState<number>();
+  const onBoxLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
   const fragment = html ?? '';
   const isTable = fragment.includes('<table');
   const nativeHtml = type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment;
@@ -64,7 +69,11 @@ export function QuestionContentView({
     [isTable, fragment, nativeHtml],
   );
   const outerStyle = useMemo(() => [cls(className), style], [className, style]);
-  const tableOuterStyle = useMemo(() => [cls(className), { width: pxVal(750) }, style], [className, style]);
+  // The window's full width, but never wider than the space the view is given.
+  const tableOuterStyle = useMemo(
+    () => [cls(className), { width: pxVal(750), maxWidth: '100%' as const }, style],
+    [className, style],
+  );
   // The sheet's zero flex basis would let a parent of unknown height squeeze the view to nothing; the
   // minimum keeps it at the reported height.
   const webViewStyle = useMemo(() => [styles['web-view'], { height, minHeight: height }], [height]);
@@ -106,7 +115,11 @@ export function QuestionContentView({
     );
   }
 
-  const content = <RenderHTMLSource source={source} contentWidth={width} />;
+  const content = (
+    <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
+      <RenderHTMLSource source={source} contentWidth={boxWidth ?? windowWidth} />
+    </View>
+  );
   const body = engineConfig ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
   return onClick ? (
     <Pressable style={outerStyle} onPress={onClick} testID={testID}>
