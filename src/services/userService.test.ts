@@ -38,7 +38,7 @@ beforeAll(async () => {
     attribution: jest.requireActual('./installAttribution'),
     apiClient: jest.requireActual<typeof ApiClientModule>('./apiClient').apiClient,
   };
-}, 30_000);
+});
 afterAll(async () => {
   await service?.stop();
   // Nothing logged by the session may carry a token, a password or an authorization code.
