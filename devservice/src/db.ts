@@ -58,6 +58,19 @@ export const migrations: readonly string[] = [
    CREATE VIRTUAL TABLE question_chars USING fts5 (
      chars, content = '', tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
    )`,
+  // VIP orders and account cancellation; an order is paid at most once, by its own user.
+  `ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+   CREATE TABLE orders (
+     prepay_id  TEXT PRIMARY KEY,
+     user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     vip_type   INTEGER NOT NULL,
+     title      TEXT NOT NULL,
+     price      TEXT NOT NULL,
+     days       INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     paid_at    INTEGER
+   ) STRICT;
+   CREATE INDEX orders_user ON orders (user_id)`,
 ];
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {

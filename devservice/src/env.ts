@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
+import type { PaySettings } from './payments.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
 
 export type ServiceEnv = {
@@ -9,6 +10,8 @@ export type ServiceEnv = {
   webRoot: string;
   bankPath: string;
   sysConfig: Partial<SysConfig>;
+  /** Set ones only; the rest keep `defaultPaySettings`. */
+  pay: Partial<PaySettings>;
 };
 
 const TRUE = ['1', 'true', 'yes', 'on'];
@@ -28,7 +31,22 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     sysConfig,
+    pay: readPay(env),
   };
+}
+
+function readPay(env: NodeJS.ProcessEnv): Partial<PaySettings> {
+  const pay: Partial<PaySettings> = {};
+  if (env.DEV_PAY_PARTNER_ID) {
+    if (!/^\d{1,32}$/.test(env.DEV_PAY_PARTNER_ID)) throw new Error('DEV_PAY_PARTNER_ID must be 1 to 32 digits');
+    pay.partnerId = env.DEV_PAY_PARTNER_ID;
+  }
+  if (env.DEV_PAY_KEY) {
+    // The key itself is never echoed back.
+    if (env.DEV_PAY_KEY.length < 16) throw new Error('DEV_PAY_KEY must be at least 16 characters');
+    pay.key = env.DEV_PAY_KEY;
+  }
+  return pay;
 }
 
 /** The folder of the data file; the CLI reads it the same way, so both open one file. */

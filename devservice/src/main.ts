@@ -24,6 +24,7 @@ try {
     bankPath: env.bankPath,
     logger: true,
     sysConfig: env.sysConfig,
+    pay: env.pay,
   });
 } catch (err) {
   if (!(err instanceof BankFileError)) throw err;

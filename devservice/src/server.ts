@@ -12,10 +12,13 @@ import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
+import { registerMemberRoutes } from './memberRoutes.ts';
+import { defaultPaySettings, type PaySettings } from './payments.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
+import { parseVipPlans, readVipPlans, writeVipPlans } from './vipPlans.ts';
 import { registerWechat } from './wechat.ts';
 
 /** The API: `apiService` is the origin, endpoint paths start with this. */
@@ -48,6 +51,8 @@ export type BuildServerOptions = {
   sysConfig?: Partial<SysConfig>;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
+  /** The merchant id and signing key of payments; default `defaultPaySettings`. */
+  pay?: Partial<PaySettings>;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -112,6 +117,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     registerUserRoutes(app, { db, now, authenticate });
     registerQuestionRoutes(app, { db, now, authenticate });
     registerWechat(app, db, now);
+    registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
 
     await app.register(
       async (dev) => {
@@ -125,6 +131,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
           const parsed = parseSysConfigPatch(request.body);
           if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
           return ok(writeSysConfig(db, parsed.patch));
+        });
+        dev.get('/vip-plans', () => ok(readVipPlans(db)));
+        dev.put('/vip-plans', (request, reply) => {
+          const parsed = parseVipPlans(request.body);
+          if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
+          return ok(writeVipPlans(db, parsed.plans));
         });
         dev.post('/users', async (request, reply) => {
           const parsed = parseNewAccount(request.body);

@@ -12,6 +12,8 @@ export type UserRow = {
   vip_to_time: number | null;
   channel: string | null;
   created_at: number;
+  /** When the account was cancelled; null while it is active. */
+  cancelled_at: number | null;
 };
 
 /** The `data` of a successful login, as the app stores it. */

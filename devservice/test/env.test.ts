@@ -13,6 +13,7 @@ describe('start-up settings', () => {
       webRoot: defaultWebRoot,
       bankPath: defaultBankPath,
       sysConfig: {},
+      pay: {},
     });
   });
 
@@ -26,6 +27,8 @@ describe('start-up settings', () => {
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
+      DEV_PAY_PARTNER_ID: '1234567890',
+      DEV_PAY_KEY: 'a-payment-key-of-this-machine',
     });
     assert.deepEqual(env, {
       port: 0,
@@ -34,6 +37,7 @@ describe('start-up settings', () => {
       webRoot: '/srv/web',
       bankPath: path.resolve('tmp/bank.json'),
       sysConfig: { pay: false, audit: true, splash: false },
+      pay: { partnerId: '1234567890', key: 'a-payment-key-of-this-machine' },
     });
   });
 
@@ -55,6 +59,8 @@ describe('start-up settings', () => {
   const bad: [Record<string, string>, RegExp][] = [
     [{ DEV_SPLASH: 'maybe' }, /DEV_SPLASH/],
     [{ DEV_PAY: '2' }, /DEV_PAY/],
+    [{ DEV_PAY_KEY: 'short' }, /DEV_PAY_KEY/],
+    [{ DEV_PAY_PARTNER_ID: 'merchant' }, /DEV_PAY_PARTNER_ID/],
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '8080.5' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
