@@ -28,6 +28,8 @@ const webSettings = {
   assetBaseUrl: env.QVX_ASSET_BASE_URL ?? '/static/',
   cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? '/static/camera/',
   webBaseUrl: env.QVX_WEB_BASE_URL ?? '/m/',
+  // The dev service serves a copy of the share thumbnail, so the simulated share card shows it offline.
+  shareThumbUrl: env.QVX_SHARE_THUMB_URL ?? '/static/app/share/share-qvex.png',
 };
 
 export type BuildSettings = typeof settings;

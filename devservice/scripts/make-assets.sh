@@ -173,4 +173,8 @@ button vip/btn.png 605 70 "$ORANGE" white 32 立即开通
   -fill "$DARK" -pointsize 30 -annotate +96+134 '查看全部答案与解析' \
   -annotate +96+214 '拍照、语音搜题不限次数' -annotate +96+294 '会员期内免看广告' png:- | save vip/pic.png
 
+# The share thumbnail sits in the bucket, not under app/assets/; the dev service serves a copy for the web build.
+"$CONVERT" -size 200x200 xc:"$BLUE" -fill white -font "$FONT" -gravity center -pointsize 40 -annotate +0-12 Quorvex \
+  -pointsize 22 -annotate +0+36 搜题找答案 png:- | save ../share/share-qvex.png
+
 echo "make-assets: done"

@@ -60,4 +60,6 @@ export const assetImages: readonly AssetImage[] = [
   { path: 'app/assets/vip/ico.png', width: 72, height: 73, shows: 'badge "推荐"' },
   { path: 'app/assets/vip/btn.png', width: 605, height: 70, shows: 'orange button "立即开通"' },
   { path: 'app/assets/vip/pic.png', width: 670, height: 386, shows: 'card "VIP特权" with three perks' },
+
+  { path: 'app/share/share-qvex.png', width: 200, height: 200, shows: 'share thumbnail: logo "Quorvex" on blue' },
 ];

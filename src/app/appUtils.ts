@@ -1,5 +1,7 @@
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
+import * as payment from '@/services/payment';
+import * as share from '@/services/share';
 import * as storage from '@/services/storage';
 import { login as wechatLogin } from '@/services/wechatLogin';
 
@@ -50,11 +52,17 @@ const layoutOps = {
   boxShadow: layout.boxShadow,
 };
 
+const paymentOps = { requestPayment: payment.requestPayment };
+
+const shareOps = { shareWebpage: share.shareWebpage, shareMiniProgram: share.shareMiniProgram };
+
 export const appUtils = {
   ...loginOps,
   ...navigationOps,
   ...storageOps,
   ...layoutOps,
+  ...paymentOps,
+  ...shareOps,
 };
 
 export type AppUtils = typeof appUtils;
@@ -95,4 +103,7 @@ export const {
   pageHeight_full,
   pageHeight_mask,
   boxShadow,
+  requestPayment,
+  shareWebpage,
+  shareMiniProgram,
 } = appUtils;

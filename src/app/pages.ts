@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
 import { onDemand } from './onDemand';
-import PendingPage from './PendingPage';
 import type { RouteName } from './routes';
 
 // Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
@@ -12,6 +11,11 @@ const onDemandPages = {
   pagesAboutAbout: onDemand('about', async () => (await import('@/pages/about/about')).default),
   pagesLogin_appLogin_app: onDemand('login_app', async () => (await import('@/pages/login_app/login_app')).default),
   pagesWebviewWebview: onDemand('webview', async () => (await import('@/pages/webview/webview')).default),
+  pagesMeMe: onDemand('me', async () => (await import('@/pages/me/me')).default),
+  pagesConfigConfig: onDemand('config', async () => (await import('@/pages/config/config')).default),
+  pagesGrantGrant: onDemand('grant', async () => (await import('@/pages/grant/grant')).default),
+  pagesVipVip: onDemand('vip', async () => (await import('@/pages/vip/vip')).default),
+  pagesCancelCancel: onDemand('cancel', async () => (await import('@/pages/cancel/cancel')).default),
   pagesSearch_cameraSearch_camera: onDemand(
     'search_camera',
     async () => (await import('@/pages/search_camera/search_camera')).default,
@@ -21,11 +25,6 @@ const onDemandPages = {
 /** The page each route renders. */
 export const pageComponents: Record<RouteName, ComponentType> = {
   pagesIndexIndex: IndexPage,
-  pagesMeMe: PendingPage,
-  pagesConfigConfig: PendingPage,
-  pagesGrantGrant: PendingPage,
-  pagesVipVip: PendingPage,
-  pagesCancelCancel: PendingPage,
   // The navigator hands every page the screen props it declares.
   ...(onDemandPages as unknown as Record<keyof typeof onDemandPages, ComponentType>),
 };

@@ -1,5 +1,5 @@
 import { appSettings } from '@/app/appSettings';
-import type { AuthResponse, WeChatResult, WeChatSdk } from './types';
+import type { AuthResponse, PaymentRequest, WebpageShare, WeChatResult, WeChatSdk } from './types';
 
 // The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,
 // above the app, so that a person or a browser test can answer them either way.
@@ -18,10 +18,10 @@ class WeChatError extends Error {
   }
 }
 
-type Prompt = { title: string; lines: string[]; ok: string; cancel: string };
+type Prompt = { title: string; lines: string[]; ok: string; cancel?: string; body?: HTMLElement };
 
-/** A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel`. */
-function ask({ title, lines, ok, cancel }: Prompt): Promise<boolean> {
+/** A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel` (a notice has only `ok`). */
+function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
   return new Promise((resolve) => {
     const layer = document.createElement('div');
     layer.setAttribute('role', 'dialog');
@@ -56,6 +56,7 @@ function ask({ title, lines, ok, cancel }: Prompt): Promise<boolean> {
       Object.assign(p.style, { color: '#555', wordBreak: 'break-all' });
       sheet.append(p);
     }
+    if (body) sheet.append(body);
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '12px', marginTop: '20px' });
     const button = (text: string, primary: boolean, answer: boolean) => {
@@ -78,10 +79,13 @@ function ask({ title, lines, ok, cancel }: Prompt): Promise<boolean> {
       });
       return b;
     };
-    row.append(button(cancel, false, false), button(ok, true, true));
+    if (cancel) row.append(button(cancel, false, false));
+    const primary = button(ok, true, true);
+    row.append(primary);
     sheet.append(row);
     layer.append(sheet);
     document.body.append(layer);
+    primary.focus();
   });
 }
 
@@ -110,9 +114,84 @@ async function authorize(scope: string): Promise<AuthResponse> {
   return { errCode: 0, code: body.data.code, state: scope };
 }
 
+/** The card WeChat shows for a shared web page: thumbnail, title, description, link. */
+function shareCard(share: WebpageShare): HTMLElement {
+  const card = document.createElement('div');
+  card.dataset.testid = 'wechat.share_card';
+  Object.assign(card.style, {
+    display: 'flex',
+    gap: '10px',
+    padding: '10px',
+    border: '1px solid #e5e5e5',
+    borderRadius: '6px',
+    background: '#fafafa',
+  });
+  const thumb = document.createElement('img');
+  thumb.alt = '分享缩略图';
+  if (share.thumbImageUrl && /^https?:\/\//.test(share.thumbImageUrl)) thumb.src = share.thumbImageUrl;
+  Object.assign(thumb.style, { width: '56px', height: '56px', objectFit: 'cover', flex: 'none', background: '#eee' });
+  const text = document.createElement('div');
+  Object.assign(text.style, { minWidth: '0', flex: '1' });
+  const line = (value: string, style: Partial<CSSStyleDeclaration>) => {
+    const el = document.createElement('div');
+    el.textContent = value;
+    Object.assign(el.style, { wordBreak: 'break-all', ...style });
+    return el;
+  };
+  text.append(
+    line(share.title ?? '', { color: '#111', fontWeight: '600' }),
+    line(share.description ?? '', { color: '#666', fontSize: '13px' }),
+    line(share.webpageUrl, { color: '#576b95', fontSize: '12px' }),
+  );
+  card.append(thumb, text);
+  return card;
+}
+
+/** The app's session, which the simulated WeChat carries as the payer; WeChat itself knows who is paying. */
+function payerToken(): string {
+  try {
+    const stored = window.localStorage.getItem(appSettings.authorization_storage);
+    const token: unknown = stored == null ? null : JSON.parse(stored);
+    return typeof token === 'string' ? token : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+async function payService(step: 'preview' | 'confirm', request: PaymentRequest) {
+  const res = await fetch(`${appSettings.apiService}/dev/wechat/pay/${step}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: payerToken() },
+    body: JSON.stringify(request),
+  });
+  return (await res.json()) as { state?: string; data?: { title?: string; vipPrice?: string }; message?: string };
+}
+
+async function pay(request: PaymentRequest): Promise<WeChatResult> {
+  requireRegistered();
+  const order = await payService('preview', request);
+  if (order.state !== 'ok' || !order.data) {
+    await ask({ title: '支付失败', lines: [order.message || '订单无效'], ok: '知道了' });
+    throw new WeChatError(order.message || 'payment refused', -1);
+  }
+  const allowed = await ask({
+    title: 'Quorvex 订单支付',
+    lines: [`商品：Quorvex VIP ${order.data.title ?? ''}`, `金额：￥${order.data.vipPrice ?? ''}`],
+    ok: '确认支付',
+    cancel: '取消',
+  });
+  if (!allowed) throw new WeChatError('用户取消支付', -2);
+  const paid = await payService('confirm', request);
+  if (paid.state !== 'ok') {
+    await ask({ title: '支付失败', lines: [paid.message || '支付未完成'], ok: '知道了' });
+    throw new WeChatError(paid.message || 'payment refused', -1);
+  }
+  return { errCode: 0 };
+}
+
 async function confirmed(prompt: Prompt): Promise<WeChatResult> {
   requireRegistered();
-  if (!(await ask(prompt))) throw new WeChatError('用户取消', -2);
+  if (!(await ask(prompt))) throw new WeChatError('已取消', -2);
   return { errCode: 0 };
 }
 
@@ -123,14 +202,12 @@ export const wechat = {
     return true;
   },
   sendAuthRequest: authorize,
-  async pay() {
-    requireRegistered();
-    throw new WeChatError('WeChat payment is not simulated in the web build yet', -1);
-  },
+  pay,
   shareWebpage: (share) =>
     confirmed({
-      title: '发送给朋友',
-      lines: [share.title ?? '', share.description ?? '', share.webpageUrl],
+      title: share.scene === 1 ? '分享到朋友圈' : '发送给朋友',
+      lines: [],
+      body: shareCard(share),
       ok: '发送',
       cancel: '取消',
     }),

@@ -1,0 +1,43 @@
+import { Pressable, Text, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { showToast } from '@/components/toast/toast';
+import { apiClient } from '@/services/apiClient';
+import { log } from '@/services/log';
+import { switchTab } from '@/services/navigation';
+import { cls } from './styles';
+
+const SYSTEM_ERROR = '系统异常，稍后再试';
+
+/** Asks the service to cancel the account; every tap asks again. */
+async function cancelUser() {
+  let body;
+  try {
+    body = (await apiClient.getJSON(appSettings.apiService + '/qvex/user/cancel')).data;
+  } catch (err) {
+    log('cancelUser', err instanceof Error ? err.message : err);
+    return;
+  }
+  if (body?.state === 'ok') {
+    showToast({ title: '注销成功', icon: 'none' });
+    await switchTab({ url: '/pages/me/me' });
+    return;
+  }
+  showToast({ title: (typeof body?.message === 'string' && body.message) || SYSTEM_ERROR, icon: 'none' });
+}
+
+/** What cancelling the account costs, and the button that does it. */
+export default function CancelPage() {
+  return (
+    <View style={cls('pg_cancel')} testID="cancel.page">
+      <Text style={cls('pg_cancel_title')} accessibilityRole="header">
+        注销Quorvex账号
+      </Text>
+      <Text style={cls('pg_cancel_text')}>在您提交注销前，请先确认以下注意事项:</Text>
+      <Text style={cls('pg_cancel_note')}>1. 您创建的题库，收藏的题目，练习数据将会被清除</Text>
+      <Text style={cls('pg_cancel_note')}>2. Quorvex收入部分将会丢失:</Text>
+      <Pressable style={cls('pg_cancel_btn')} onPress={() => void cancelUser()} accessibilityRole="button">
+        <Text style={cls('pg_cancel_btn_text')}>注销账号</Text>
+      </Pressable>
+    </View>
+  );
+}

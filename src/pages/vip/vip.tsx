@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { showToast } from '@/components/toast/toast';
+import { apiClient } from '@/services/apiClient';
+import type { PayOrder, VipPlan, VipPricePayload } from '@/services/apiTypes';
+import { boxShadow, pxVal } from '@/services/layout';
+import { log } from '@/services/log';
+import { switchTab } from '@/services/navigation';
+import { requestPayment } from '@/services/payment';
+import { cls } from './styles';
+
+const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/vip/${name}` });
+
+type Plans = { vipOption: VipPlan[]; vipType: VipPlan['vipType'] | null };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The plans worth showing: records with an id of text or a number. */
+function plansOf(payload: unknown): VipPlan[] {
+  const list = isRecord(payload) ? (payload as VipPricePayload).vipOption : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (p): p is VipPlan => isRecord(p) && (typeof p.vipType === 'number' || typeof p.vipType === 'string'),
+  );
+}
+
+const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+async function payReq_RN(vipType: Plans['vipType']) {
+  let body;
+  try {
+    body = (
+      await apiClient.postJSON_rJson<PayOrder>(appSettings.apiService + '/qvex/pay/apppay', { vipType, payType: 2 })
+    ).data;
+  } catch (err) {
+    log('payReq_RN', err instanceof Error ? err.message : err);
+    return;
+  }
+  if (body?.state !== 'ok') {
+    if (typeof body?.message === 'string' && body.message) showToast({ title: body.message, icon: 'none' });
+    return;
+  }
+  if (!isRecord(body.data)) return log('payReq_RN', 'order without payment fields');
+  const res = await requestPayment(body.data as Record<keyof PayOrder, unknown>);
+  if (res.errCode) return;
+  showToast({ title: '支付成功，跳转中', icon: 'success' });
+  await switchTab({ url: '/pages/me/me' });
+}
+
+/** The VIP plans with their prices, and the purchase through WeChat payment. */
+export default function VipPage() {
+  const [plans, setPlans] = useState<Plans>({ vipOption: [], vipType: null });
+
+  const loadPlans = async () => {
+    try {
+      const body = (await apiClient.getJSON<VipPricePayload>(appSettings.apiService + '/qvex/order/vipPrice')).data;
+      if (body?.state !== 'ok') return;
+      const vipOption = plansOf(body.data);
+      const recommended = vipOption.find((p) => p.recommend === true);
+      setPlans({ vipOption, vipType: recommended?.vipType ?? null });
+    } catch (err) {
+      log('vipPrice', err instanceof Error ? err.message : err);
+    }
+  };
+
+  usePageLifecycle({ onLoad: () => void loadPlans() });
+
+  const onSelVipType = (vipType: VipPlan['vipType']) => setPlans((p) => ({ ...p, vipType }));
+  const toReqPay = () => void payReq_RN(plans.vipType);
+
+  const { vipOption, vipType } = plans;
+  return (
+    <ScrollView style={cls('pg_vip')} contentContainerStyle={cls('pg_vip_content')} testID="vip.page">
+      <Image source={image('header.png')} style={cls('pg_vip_header')} accessibilityLabel="Quorvex VIP会员" />
+      <Text style={cls('pg_vip_title')} accessibilityRole="header">
+        VIP套餐
+      </Text>
+      {vipOption.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={cls('pg_vip_strip')} testID="vip.strip">
+          <View style={[cls('pg_vip_row'), { width: pxVal(216 * vipOption.length + 40) }]} testID="vip.row">
+            {vipOption.map((plan, i) => {
+              const selected = plan.vipType === vipType;
+              return (
+                <Pressable
+                  key={`${String(plan.vipType)}-${i}`}
+                  onPress={() => onSelVipType(plan.vipType)}
+                  style={[
+                    cls('pg_vip_tile'),
+                    boxShadow(5, 16, '#FAF0E5', 20, 0.1, 1),
+                    selected && cls('pg_vip_tile_sel'),
+                  ]}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected, checked: selected }}
+                  accessibilityLabel={`${shown(plan.title)} ￥${shown(plan.vipPrice)}`}
+                  testID="vip.tile"
+                >
+                  <Text style={cls('pg_vip_tile_title')}>{shown(plan.title)}</Text>
+                  <Text style={cls('pg_vip_tile_price')}>{`￥${shown(plan.vipPrice)}`}</Text>
+                  <Text style={cls('pg_vip_tile_intro')}>{shown(plan.introduce)}</Text>
+                  {plan.recommend === true ? (
+                    <Image source={image('ico.png')} style={cls('pg_vip_badge')} testID="vip.badge" />
+                  ) : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      ) : null}
+      <Pressable onPress={toReqPay} accessibilityRole="button" accessibilityLabel="立即开通" testID="vip.buy">
+        <Image source={image('btn.png')} style={cls('pg_vip_btn')} />
+      </Pressable>
+      <Image source={image('pic.png')} style={cls('pg_vip_pic')} accessibilityLabel="VIP特权" testID="vip.pic" />
+    </ScrollView>
+  );
+}
