@@ -49,7 +49,7 @@ const order = {
 
 const tiles = () =>
   screen.queryAllByTestId('vip.tile').map((tile) => ({
-    selected: tile.props.accessibilityState.selected as boolean,
+    selected: tile.props.accessibilityState?.checked === true,
     badge: within(tile).queryByTestId('vip.badge') != null,
   }));
 

@@ -92,7 +92,7 @@ export default function VipPage() {
                     selected && cls('pg_vip_tile_sel'),
                   ]}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={`${shown(plan.title)} ￥${shown(plan.vipPrice)}`}
                   testID="vip.tile"
                 >
