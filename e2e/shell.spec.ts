@@ -4,7 +4,7 @@ import { acceptConsent, appNavigate, currentRoute, waitForApp } from './helpers'
 const SELECTED = 'rgb(72, 138, 209)'; // #488AD1
 const UNSELECTED = 'rgb(0, 0, 0)';
 
-const title = (page: Page) => page.getByRole('heading', { name: 'Quorvex' }).locator('visible=true');
+const title = (page: Page) => page.getByRole('heading', { name: 'Quorvex', exact: true }).locator('visible=true');
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).locator('visible=true');
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
 
