@@ -181,6 +181,7 @@ describe('purchase', () => {
   });
 
   it('with no plan the order goes out with vipType null', async () => {
+    recordToasts();
     const service = await openVip(() => ({ state: 'fail' }));
     await act(async () => fireEvent.press(screen.getByLabelText('立即开通')));
     expect(service.calls.find((c) => c.path === '/qvex/pay/apppay')?.params).toEqual({ vipType: null, payType: 2 });
