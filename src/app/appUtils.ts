@@ -1,3 +1,6 @@
+import * as adService from '@/services/adService';
+import * as hotUpdate from '@/services/hotUpdate';
+import * as installAttribution from '@/services/installAttribution';
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
 import * as storage from '@/services/storage';
@@ -25,6 +28,14 @@ const storageOps = {
   removeStorageSync: storage.removeStorageSync,
 };
 
+const adOps = {
+  ad_init: adService.ad_init,
+  startSplash: adService.startSplash,
+  startBitVideoAd: adService.startBitVideoAd,
+  startVideoAd: adService.startVideoAd,
+  startRewardVideo: adService.startRewardVideo,
+};
+
 const layoutOps = {
   pxVal: layout.pxVal,
   isIphoneX: layout.isIphoneX,
@@ -50,11 +61,37 @@ const layoutOps = {
   boxShadow: layout.boxShadow,
 };
 
+// Payment (requestPayment) and sharing (shareWebpage, shareMiniProgram) come after the layout metrics.
+
+const hotUpdateOps = {
+  appUpdates: hotUpdate.appUpdates,
+  checkForUpdate: hotUpdate.checkForUpdate,
+  syncUpdates: hotUpdate.syncUpdates,
+  syncUpdatesNow: hotUpdate.syncUpdatesNow,
+  syncUpdatesNextStart: hotUpdate.syncUpdatesNextStart,
+  notifyAppReady: hotUpdate.notifyAppReady,
+  getCurrentPackage: hotUpdate.getCurrentPackage,
+  getUpdateMetadata: hotUpdate.getUpdateMetadata,
+  clearUpdates: hotUpdate.clearUpdates,
+};
+
+const attributionOps = {
+  oiInit: installAttribution.oiInit,
+  receiveWakeupListener: installAttribution.receiveWakeupListener,
+  oiReportRegister: installAttribution.oiReportRegister,
+  oiReportEffectPoint: installAttribution.oiReportEffectPoint,
+};
+
+// The image picker (openImagePicker, openImagePickerAndroid, openImagePickerIos) comes last.
+
 export const appUtils = {
   ...loginOps,
   ...navigationOps,
   ...storageOps,
+  ...adOps,
   ...layoutOps,
+  ...hotUpdateOps,
+  ...attributionOps,
 };
 
 export type AppUtils = typeof appUtils;
@@ -73,6 +110,11 @@ export const {
   getStorageSync,
   setStorageSync,
   removeStorageSync,
+  ad_init,
+  startSplash,
+  startBitVideoAd,
+  startVideoAd,
+  startRewardVideo,
   pxVal,
   isIphoneX,
   navHeight,
@@ -95,4 +137,17 @@ export const {
   pageHeight_full,
   pageHeight_mask,
   boxShadow,
+  appUpdates,
+  checkForUpdate,
+  syncUpdates,
+  syncUpdatesNow,
+  syncUpdatesNextStart,
+  notifyAppReady,
+  getCurrentPackage,
+  getUpdateMetadata,
+  clearUpdates,
+  oiInit,
+  receiveWakeupListener,
+  oiReportRegister,
+  oiReportEffectPoint,
 } = appUtils;
