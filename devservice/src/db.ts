@@ -58,6 +58,9 @@ export const migrations: readonly string[] = [
    CREATE VIRTUAL TABLE question_chars USING fts5 (
      chars, content = '', tokenize = "unicode61 remove_diacritics 0 categories 'L* N* M* Co'"
    )`,
+  // Ad descriptions of a question (JSON text), above it and below its answer.
+  `ALTER TABLE questions ADD COLUMN ad TEXT;
+   ALTER TABLE questions ADD COLUMN ad_ti TEXT`,
 ];
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {

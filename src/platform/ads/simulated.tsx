@@ -129,7 +129,15 @@ function useFill(kind: AdKind, codeid: string, onAdError?: (e: AdViewEvent) => v
 }
 
 /** The feed ad: a house image with a close control, laid out at `adWidth`; its height goes out in `onAdLayout`. */
-export function SimulatedFeedAd({ codeid, adWidth, style, onAdLayout, onAdError, onAdClick, onAdClose }: FeedAdViewProps) {
+export function SimulatedFeedAd({
+  codeid,
+  adWidth,
+  style,
+  onAdLayout,
+  onAdError,
+  onAdClick,
+  onAdClose,
+}: FeedAdViewProps) {
   const fill = useFill('feed', codeid, onAdError);
   return (
     <View style={[style, { overflow: 'hidden' }]} testID="ad.feed">
@@ -139,7 +147,10 @@ export function SimulatedFeedAd({ codeid, adWidth, style, onAdLayout, onAdError,
           onLayout={(e) => onAdLayout?.(event({ height: e.nativeEvent.layout.height }))}
         >
           <Pressable onPress={() => onAdClick?.(event({}))} accessibilityRole="link" accessibilityLabel="广告">
-            <Image source={{ uri: fill.image }} style={{ width: adWidth, height: (adWidth * fill.height) / fill.width }} />
+            <Image
+              source={{ uri: fill.image }}
+              style={{ width: adWidth, height: (adWidth * fill.height) / fill.width }}
+            />
           </Pressable>
           <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 4 }}>
             <Text style={{ fontSize: 11, color: '#999' }}>广告</Text>
