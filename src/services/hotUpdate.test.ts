@@ -1,3 +1,4 @@
+import type * as HotUpdate from './hotUpdate';
 import type { createFakeUpdates } from '@/platform/updates/fake';
 import type { UpdateDescription } from '@/platform/updates/types';
 
@@ -7,7 +8,7 @@ jest.mock('@/platform/updates', () => {
 });
 
 function fresh(isDev = false) {
-  let mods!: { hot: typeof import('./hotUpdate'); fake: ReturnType<typeof createFakeUpdates> };
+  let mods!: { hot: typeof HotUpdate; fake: ReturnType<typeof createFakeUpdates> };
   jest.isolateModules(() => {
     const actual = jest.requireActual('@/app/appSettings');
     jest.doMock('@/app/appSettings', () => ({ appSettings: { ...actual.appSettings, isDev } }));

@@ -1,3 +1,4 @@
+import type * as InstallAttribution from './installAttribution';
 import type { createFakeAttribution } from '@/platform/installAttribution/fake';
 import type { FakeStore } from '@/platform/storage/fake';
 
@@ -10,7 +11,7 @@ jest.mock('@/platform/installAttribution', () => {
 /** A fresh process: the started flag, the 2-second guard and the fakes start over. */
 function fresh(marker?: string) {
   let mods!: {
-    ia: typeof import('./installAttribution');
+    ia: typeof InstallAttribution;
     fake: ReturnType<typeof createFakeAttribution>;
     store: FakeStore;
     navigateTo: jest.SpyInstance;

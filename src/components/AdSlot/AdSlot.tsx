@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
 import { ad } from '@/platform/ads';
@@ -75,21 +75,20 @@ const feedLog = {
 
 /** One ad slot of the question page, fed the JSON text of an ad description. */
 export function AdSlot({ adInfo, testID }: { adInfo?: unknown; testID?: string }) {
-  const [desc, setDesc] = useState<AdDescription>({});
-  const lastText = useRef<string | null>(null);
+  // The current description and the text it was parsed from; a new text is taken while rendering.
+  const [current, setCurrent] = useState<{ desc: AdDescription; text: string | null }>({ desc: {}, text: null });
+  if (typeof adInfo === 'string' && adInfo !== '' && adInfo !== current.text) {
+    const parsed = parseAdInfo(adInfo);
+    if (parsed) setCurrent({ desc: parsed, text: adInfo });
+  }
 
   useEffect(() => {
-    if (typeof adInfo !== 'string' || adInfo === '' || adInfo === lastText.current) return;
-    const parsed = parseAdInfo(adInfo);
-    if (!parsed) return;
-    lastText.current = adInfo;
-    setDesc(parsed);
-    adInit(parsed);
-  }, [adInfo]);
+    if (current.text !== null) adInit(current.desc);
+  }, [current]);
 
   return (
     <View style={cls('cmp_ad')} testID={testID}>
-      <AdContent desc={desc} />
+      <AdContent desc={current.desc} />
     </View>
   );
 }

@@ -71,7 +71,9 @@ export function createAdBridge(native: NativeAdModules): AdBridge {
     const [height, setHeight] = useState(0);
     const NativeFeed = native.FeedAd;
     const onError = useRef(onAdError);
-    onError.current = onAdError;
+    useEffect(() => {
+      onError.current = onAdError;
+    });
     useEffect(() => {
       if (visible && !NativeFeed) onError.current?.({ message: 'FeedAd is not in this build' });
     }, [visible, NativeFeed]);
@@ -107,7 +109,9 @@ export function createAdBridge(native: NativeAdModules): AdBridge {
       };
       const NativeView = kind === 'DrawFeed' ? native.DrawFeedAd : native.StreamAd;
       const onError = useRef(onAdError);
-      onError.current = onAdError;
+      useEffect(() => {
+        onError.current = onAdError;
+      });
       useEffect(() => {
         if (visible && !NativeView) onError.current?.({ message: `${kind} is not in this build` });
       }, [visible, NativeView]);

@@ -114,7 +114,9 @@ const event = (payload: AdPayload): AdViewEvent => ({ nativeEvent: payload });
 function useFill(kind: AdKind, codeid: string, onAdError?: (e: AdViewEvent) => void) {
   const [fill, setFill] = useState<AdFill | null>(null);
   const onError = useRef(onAdError);
-  onError.current = onAdError;
+  useEffect(() => {
+    onError.current = onAdError;
+  });
   useEffect(() => {
     let live = true;
     requestFill(kind, codeid).then(
