@@ -7,9 +7,10 @@ FONT=Noto-Sans-CJK-SC-Bold
 mkdir -p "$OUT"
 # ad FILE W H FILL TITLE SUBTITLE
 ad() {
+  local pt=$(($3 / 5)) && [ $(($2 / 6)) -lt $pt ] && pt=$(($2 / 6))
   convert -size "$2x$3" xc:"$4" -fill white -font "$FONT" -gravity center \
-    -pointsize $(($3 / 5)) -annotate +0-$(($3 / 10)) "$5" \
-    -pointsize $(($3 / 10)) -annotate +0+$(($3 / 5)) "$6" \
+    -pointsize $pt -annotate +0-$((pt / 2)) "$5" \
+    -pointsize $((pt / 2)) -annotate +0+$pt "$6" \
     -fill 'rgba(255,255,255,0.8)' -pointsize 22 -gravity northwest -annotate +12+8 '广告' \
     -dither None -colors 32 -depth 8 -strip -define png:compression-level=9 "$OUT/$1"
   echo "  ads/$1"

@@ -85,6 +85,7 @@ function drawOverlay(service: AdServiceName, fill: AdFill, emit: Emit) {
   press.append(img, note);
   layer.append(top, press);
   document.body.append(layer);
+  close.focus();
   emit(service, splash ? 'onAdShow' : 'onAdLoaded', {});
 
   let left = SECONDS;
