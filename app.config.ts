@@ -46,6 +46,9 @@ const config: ExpoConfig = {
   android: { package: 'com.quorvex.app' },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex' },
   plugins: ['./plugins/withRootComponentName.js'],
+  // The update client checks only when the app asks it to (hot update), never by itself at launch.
+  updates: { enabled: true, checkAutomatically: 'NEVER', ...(env.QVX_UPDATES_URL && { url: env.QVX_UPDATES_URL }) },
+  runtimeVersion: { policy: 'appVersion' },
   extra: { settings, webSettings },
 };
 

@@ -42,3 +42,13 @@ jest.mock('expo-tracking-transparency', () => ({
 // Idle-time work only fetches code ahead of its use; in tests it would load every page into each suite and
 // fire after the test that scheduled it. Pages and the result list load when first drawn instead.
 jest.mock('@/services/idle', () => ({ whenIdle: () => {} }));
+
+jest.mock('expo-updates', () => ({
+  updateId: null,
+  manifest: {},
+  isEmergencyLaunch: false,
+  latestContext: { isUpdatePending: false },
+  checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
+  fetchUpdateAsync: jest.fn(async () => ({ isNew: false })),
+  reloadAsync: jest.fn(async () => undefined),
+}));

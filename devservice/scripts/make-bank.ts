@@ -1117,6 +1117,21 @@ const questions: BankQuestion[] = bySubject.flatMap(([subject, firstTid, drafts]
   }),
 );
 
+// A few questions carry ads, so the ad slots show something without a test choosing: an image banner
+// above a question and a feed ad of the simulated network below an answer.
+const sampleAds: Record<number, Pick<BankQuestion, 'ad' | 'adTi'>> = {
+  6002: {
+    ad: JSON.stringify({
+      'ad-type': 'tlx-ad',
+      'img-url': '/static/ads/banner.png',
+      router: 'navigateTo',
+      url: '/pages/about/about',
+    }),
+  },
+  6004: { adTi: JSON.stringify({ 'ad-type': 'bit-ad-feed', code_id: '945000001' }) },
+};
+for (const q of questions) Object.assign(q, sampleAds[q.tid]);
+
 const out = process.argv[2] ? path.resolve(process.argv[2]) : defaultBankPath;
 // Formatted as the repository's prettier check expects, so a regenerated file passes it unchanged.
 const text = await prettier.format(JSON.stringify({ version: BANK_VERSION, questions }), {

@@ -25,17 +25,20 @@ export type BankQuestion = {
   /** Choice: the right option letters; fill-in: one HTML text per blank; open: the model answer(s). */
   answers: string[];
   analysis: string;
+  /** JSON text of the ad description above the question, and below its answer (see ads.ts). */
+  ad?: string;
+  adTi?: string;
 };
 
 export const BANK_VERSION = 1;
 /** Bumped whenever the stored search text is derived differently, so an unchanged file is still reloaded. */
-const LOAD_FORMAT = 1;
+const LOAD_FORMAT = 2;
 const STAMP_KEY = 'bank.stamp';
 
 /** A bank file that is missing or wrong; the message names the file and the faulty field. */
 export class BankFileError extends Error {}
 
-const QUESTION_KEYS = ['tid', 'subject', 'type', 'access', 'question', 'options', 'answers', 'analysis'];
+const QUESTION_KEYS = ['tid', 'subject', 'type', 'access', 'question', 'options', 'answers', 'analysis', 'ad', 'adTi'];
 /** A blank of a fill-in question: "{0}", "{1}", … */
 const BLANK = /\{(\d+)\}/g;
 
@@ -58,7 +61,7 @@ export function parseBank(text: string, source: string): BankQuestion[] {
     const unknown = Object.keys(raw).find((key) => !QUESTION_KEYS.includes(key));
     if (unknown !== undefined) throw fault(at, `unknown field "${unknown}"`);
 
-    const { tid, subject, type, access, question, options = [], answers, analysis } = raw;
+    const { tid, subject, type, access, question, options = [], answers, analysis, ad, adTi } = raw;
     if (!Number.isSafeInteger(tid) || (tid as number) < 1) throw fault(`${at}.tid`, 'must be a whole number above 0');
     if (seen.has(tid as number)) throw fault(`${at}.tid`, `${String(tid)} is used twice`);
     seen.add(tid as number);
@@ -103,6 +106,9 @@ export function parseBank(text: string, source: string): BankQuestion[] {
       // The client turns "{N}" into a blank in any question, so only fill-in questions may hold one.
       throw fault(`${at}.question`, `"{${blanks[0]}}" is a blank, and only a fill-in question (type 401) has blanks`);
     }
+    for (const [name, value] of [['ad', ad] as const, ['adTi', adTi] as const]) {
+      if (value !== undefined && !isAdText(value)) throw fault(`${at}.${name}`, 'must be the JSON text of an object');
+    }
     return {
       tid: tid as number,
       subject: subject as Subject,
@@ -112,6 +118,8 @@ export function parseBank(text: string, source: string): BankQuestion[] {
       options: choices,
       answers,
       analysis,
+      ...(ad !== undefined && { ad: ad as string }),
+      ...(adTi !== undefined && { adTi: adTi as string }),
     };
   });
 }
@@ -150,8 +158,8 @@ function cachedParse(stamp: string, parse: () => BankQuestion[]): BankQuestion[]
 
 function replaceBank(db: Db, questions: readonly BankQuestion[], stamp: string): void {
   const insertQuestion = db.prepare(
-    `INSERT INTO questions (tid, subject, type, access, question, options, answers, analysis)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO questions (tid, subject, type, access, question, options, answers, analysis, ad, ad_ti)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertText = db.prepare('INSERT INTO question_text (tid, subject, plain) VALUES (?, ?, ?)');
   const insertChars = db.prepare('INSERT INTO question_chars (rowid, chars) VALUES (?, ?)');
@@ -170,6 +178,8 @@ function replaceBank(db: Db, questions: readonly BankQuestion[], stamp: string):
         JSON.stringify(q.options),
         JSON.stringify(q.answers),
         q.analysis,
+        q.ad ?? null,
+        q.adTi ?? null,
       );
       insertText.run(q.tid, q.subject, plain);
       insertChars.run(q.tid, charTokens(plain));
@@ -218,6 +228,15 @@ function plainText(html: string): string {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isAdText(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    return isRecord(JSON.parse(value));
+  } catch {
+    return false;
+  }
 }
 
 function isTextList(value: unknown): value is string[] {

@@ -71,6 +71,9 @@ export const migrations: readonly string[] = [
      paid_at    INTEGER
    ) STRICT;
    CREATE INDEX orders_user ON orders (user_id)`,
+  // Ad descriptions of a question (JSON text), above it and below its answer.
+  `ALTER TABLE questions ADD COLUMN ad TEXT;
+   ALTER TABLE questions ADD COLUMN ad_ti TEXT`,
 ];
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {

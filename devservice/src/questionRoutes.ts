@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { absoluteAdImage, adsFor, type AdState } from './ads.ts';
 import type { Authenticated } from './auth.ts';
 import type { Access, BankOption, QuestionType } from './bank.ts';
 import type { Db } from './db.ts';
@@ -39,6 +40,8 @@ type StoredQuestion = {
   options: string;
   answers: string;
   analysis: string;
+  ad: string | null;
+  ad_ti: string | null;
 };
 
 type AnswerPart = { values: string[]; mustUpdate: boolean; updateUrl?: string; pay: boolean };
@@ -80,7 +83,7 @@ function answerFor(
 /** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
 const absoluteImages = (html: string, origin: string) => html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);
 
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps: number };
 type DetailBody = { tid: number | string };
@@ -89,9 +92,10 @@ export type QuestionRouteDeps = {
   db: Db;
   now: () => number;
   authenticate: (request: FastifyRequest) => Authenticated | null;
+  ads: AdState;
 };
 
-export function registerQuestionRoutes(app: FastifyInstance, { db, now, authenticate }: QuestionRouteDeps): void {
+export function registerQuestionRoutes(app: FastifyInstance, { db, now, authenticate, ads }: QuestionRouteDeps): void {
   const search = questionSearch(db);
   const similar = similarQuestions(db);
   const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
@@ -159,11 +163,14 @@ export function registerQuestionRoutes(app: FastifyInstance, { db, now, authenti
         tid: r.tid,
         question: absoluteImages(r.question, origin),
       }));
+      const ad = adsFor(ads, tid, { ad: q.ad, adTi: q.ad_ti });
       return ok({
         question: absoluteImages(q.question, origin),
         options,
         answers: { values: values.map((v) => absoluteImages(v, origin)) },
         ...rest,
+        ...(ad.ad != null && { ad: absoluteAdImage(ad.ad, origin) }),
+        ...(ad.adTi != null && { adTi: absoluteAdImage(ad.adTi, origin) }),
         inference,
       });
     },

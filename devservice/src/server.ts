@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
 import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
@@ -14,7 +15,7 @@ import { fail, ok } from './envelope.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
-import { registerQuestionRoutes } from './questionRoutes.ts';
+import { originOf, registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
@@ -115,9 +116,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
-    registerQuestionRoutes(app, { db, now, authenticate });
+    const ads = initialAdState();
+    registerQuestionRoutes(app, { db, now, authenticate, ads });
     registerWechat(app, db, now);
     registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
+    registerAdNetwork(app, ads, originOf);
 
     await app.register(
       async (dev) => {
@@ -137,6 +140,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
           const parsed = parseVipPlans(request.body);
           if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
           return ok(writeVipPlans(db, parsed.plans));
+        });
+        dev.put('/ads', (request, reply) => {
+          const parsed = parseAdPatch(request.body);
+          if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
+          return ok(Object.assign(ads, parsed.patch));
         });
         dev.post('/users', async (request, reply) => {
           const parsed = parseNewAccount(request.body);
@@ -161,7 +169,20 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
         res.setHeader('cache-control', 'no-cache');
       },
     });
-    app.get(`${WEB_PREFIX}app`, (_request, reply) => reply.sendFile('app.html'));
+    // The download page hands a shared link's parameters on to the app, as install attribution would.
+    const appPage = await readFile(path.join(webPagesDir, 'app.html'), 'utf8');
+    app.get<{ Querystring: Record<string, string> }>(`${WEB_PREFIX}app`, (request, reply) => {
+      const link = new URLSearchParams();
+      for (const key of ['redirectType', 'tid']) {
+        const value = request.query[key];
+        if (typeof value === 'string' && value.length <= 64) link.set(key, value);
+      }
+      const target = link.has('redirectType') ? `/?${link.toString().replaceAll('&', '&amp;')}` : '/';
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(appPage.replace('href="/"', `href="${target}"`));
+    });
 
     await app.register(fastifyStatic, {
       root: assetsDir,

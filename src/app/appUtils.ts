@@ -1,3 +1,6 @@
+import * as adService from '@/services/adService';
+import * as hotUpdate from '@/services/hotUpdate';
+import * as installAttribution from '@/services/installAttribution';
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
 import * as payment from '@/services/payment';
@@ -25,6 +28,14 @@ const storageOps = {
   getStorageSync: storage.getStorageSync,
   setStorageSync: storage.setStorageSync,
   removeStorageSync: storage.removeStorageSync,
+};
+
+const adOps = {
+  ad_init: adService.ad_init,
+  startSplash: adService.startSplash,
+  startBitVideoAd: adService.startBitVideoAd,
+  startVideoAd: adService.startVideoAd,
+  startRewardVideo: adService.startRewardVideo,
 };
 
 const layoutOps = {
@@ -55,14 +66,37 @@ const layoutOps = {
 const paymentOps = { requestPayment: payment.requestPayment };
 
 const shareOps = { shareWebpage: share.shareWebpage, shareMiniProgram: share.shareMiniProgram };
+const hotUpdateOps = {
+  appUpdates: hotUpdate.appUpdates,
+  checkForUpdate: hotUpdate.checkForUpdate,
+  syncUpdates: hotUpdate.syncUpdates,
+  syncUpdatesNow: hotUpdate.syncUpdatesNow,
+  syncUpdatesNextStart: hotUpdate.syncUpdatesNextStart,
+  notifyAppReady: hotUpdate.notifyAppReady,
+  getCurrentPackage: hotUpdate.getCurrentPackage,
+  getUpdateMetadata: hotUpdate.getUpdateMetadata,
+  clearUpdates: hotUpdate.clearUpdates,
+};
+
+const attributionOps = {
+  oiInit: installAttribution.oiInit,
+  receiveWakeupListener: installAttribution.receiveWakeupListener,
+  oiReportRegister: installAttribution.oiReportRegister,
+  oiReportEffectPoint: installAttribution.oiReportEffectPoint,
+};
+
+// The image picker (openImagePicker, openImagePickerAndroid, openImagePickerIos) comes last.
 
 export const appUtils = {
   ...loginOps,
   ...navigationOps,
   ...storageOps,
+  ...adOps,
   ...layoutOps,
   ...paymentOps,
   ...shareOps,
+  ...hotUpdateOps,
+  ...attributionOps,
 };
 
 export type AppUtils = typeof appUtils;
@@ -81,6 +115,11 @@ export const {
   getStorageSync,
   setStorageSync,
   removeStorageSync,
+  ad_init,
+  startSplash,
+  startBitVideoAd,
+  startVideoAd,
+  startRewardVideo,
   pxVal,
   isIphoneX,
   navHeight,
@@ -106,4 +145,17 @@ export const {
   requestPayment,
   shareWebpage,
   shareMiniProgram,
+  appUpdates,
+  checkForUpdate,
+  syncUpdates,
+  syncUpdatesNow,
+  syncUpdatesNextStart,
+  notifyAppReady,
+  getCurrentPackage,
+  getUpdateMetadata,
+  clearUpdates,
+  oiInit,
+  receiveWakeupListener,
+  oiReportRegister,
+  oiReportEffectPoint,
 } = appUtils;

@@ -1,52 +1,115 @@
+import type { createFakeAds } from '@/platform/ads/fake';
+import type { FakeStore } from '@/platform/storage/fake';
+import type { createFakeUpdates } from '@/platform/updates/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 
 jest.mock('@/platform/wechat', () => {
   const fake = jest.requireActual('@/platform/wechat/fake').createFakeWeChat();
   return { wechat: fake.sdk, fake };
 });
-const fake: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
+jest.mock('@/platform/ads', () => {
+  const fake = jest.requireActual('@/platform/ads/fake').createFakeAds();
+  return { ad: fake.ad, fake };
+});
+jest.mock('@/platform/updates', () => {
+  const fake = jest.requireActual('@/platform/updates/fake').createFakeUpdates();
+  return { updates: fake.client, fake };
+});
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 let logs: unknown[][];
 beforeEach(() => {
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args));
-  fake.calls.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** A fresh process: the sequence runs once per module load. */
-function freshStartUp(): () => Promise<void> {
-  let start!: () => Promise<void>;
+/** A fresh process, with consent stored before (or not): the sequence runs once per module load. */
+function fresh(consented = true) {
+  let mods!: {
+    startUp: () => Promise<void>;
+    consentFound: () => void;
+    wechat: ReturnType<typeof createFakeWeChat>;
+    ads: ReturnType<typeof createFakeAds>;
+    updates: ReturnType<typeof createFakeUpdates>;
+  };
   jest.isolateModules(() => {
-    start = jest.requireActual('./startup').startUp;
+    const store: FakeStore = jest.requireMock('@/platform/storage').storage.plain;
+    const { appSettings } = jest.requireActual('@/app/appSettings');
+    if (consented) store.data.set(appSettings.pukey, String(Date.now()));
+    mods = {
+      startUp: jest.requireActual('./startup').startUp,
+      consentFound: jest.requireActual('@/services/consent').consentFound,
+      wechat: jest.requireMock('@/platform/wechat').fake,
+      ads: jest.requireMock('@/platform/ads').fake,
+      updates: jest.requireMock('@/platform/updates').fake,
+    };
   });
-  return start;
+  return mods;
 }
+
+const tags = () => logs.map((l) => l[0]);
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up sequence', () => {
   it.each([
-    ['success', true, ['begin init_event', 'notifyAppReady end', 'registerApp done', 'register_wxChat end']],
-    ['failure', false, ['begin init_event', 'notifyAppReady end', 'registerApp none', 'register_wxChat end']],
-    [
-      'an error',
-      new Error('no WeChat'),
-      ['begin init_event', 'notifyAppReady end', 'registerApp none', 'register_wxChat end'],
-    ],
-  ])('registration reporting %s', async (_label, answer, tags) => {
-    fake.answers.register = answer;
-    await freshStartUp()();
-    expect(logs.map((l) => l[0])).toEqual(tags);
-    expect(fake.calls).toEqual([
+    ['success', true, 'registerApp done'],
+    ['failure (WeChat absent)', false, 'registerApp none'],
+    ['an error', new Error('no WeChat'), 'registerApp none'],
+  ])('registration reporting %s: logged, and the ad SDK still starts', async (_label, answer, tag) => {
+    const { startUp, wechat, ads, updates } = fresh();
+    wechat.answers.register = answer;
+    await startUp();
+    expect(tags()).toEqual(['begin init_event', 'notifyAppReady end', tag, 'register_wxChat end']);
+    expect(updates.calls.map((c) => c.op)).toEqual(['notifyAppReady']);
+    expect(wechat.calls).toEqual([
       { op: 'registerApp', args: ['wx3f9a1c2b7d4e6a08', 'https://q7x2ab.openinstall.io/ulink/'] },
     ]);
+    expect(ads.calls).toEqual([{ service: 'AdManager', method: 'init', args: { appid: '' } }]);
     if (answer instanceof Error) expect(logs[2][1]).toBe(answer);
   });
 
+  it('an ad SDK start that throws is logged as "ad_init" and goes no further', async () => {
+    const { startUp, ads } = fresh();
+    const boom = new Error('ad SDK failed');
+    ads.native.AdManager!.init = () => {
+      throw boom;
+    };
+    await expect(startUp()).resolves.toBeUndefined();
+    expect(logs.at(-1)).toEqual(['ad_init', boom]);
+  });
+
+  it('an unreachable update client is logged and the sequence goes on', async () => {
+    const { startUp, updates, wechat } = fresh();
+    updates.answers.fail = new Error('update service unreachable');
+    await startUp();
+    expect(tags()).toEqual([
+      'begin init_event',
+      'notifyAppReady',
+      'notifyAppReady end',
+      'registerApp done',
+      'register_wxChat end',
+    ]);
+    expect(wechat.calls).toHaveLength(1);
+  });
+
+  it('starts neither WeChat nor the ad SDK before consent, and both once the user agrees', async () => {
+    const { startUp, consentFound, wechat, ads } = fresh(false);
+    const done = startUp();
+    await settle();
+    expect(tags()).toEqual(['begin init_event', 'notifyAppReady end']);
+    expect(wechat.calls).toEqual([]);
+    expect(ads.calls).toEqual([]);
+    consentFound();
+    await done;
+    expect(wechat.calls).toHaveLength(1);
+    expect(ads.calls).toHaveLength(1);
+  });
+
   it('runs once however often the shell asks', async () => {
-    fake.answers.register = true;
-    const start = freshStartUp();
-    await Promise.all([start(), start()]);
-    await start();
-    expect(fake.calls).toHaveLength(1);
+    const { startUp, wechat } = fresh();
+    await Promise.all([startUp(), startUp()]);
+    await startUp();
+    expect(wechat.calls).toHaveLength(1);
   });
 });

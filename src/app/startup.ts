@@ -1,4 +1,7 @@
 import { wechat } from '@/platform/wechat';
+import { ad_init } from '@/services/adService';
+import { waitForConsent } from '@/services/consent';
+import { notifyAppReady } from '@/services/hotUpdate';
 import { log } from '@/services/log';
 import { appSettings } from './appSettings';
 
@@ -12,7 +15,10 @@ export function startUp(): Promise<void> {
 
 async function runSequence(): Promise<void> {
   log('begin init_event');
+  await notifyAppReady();
   log('notifyAppReady end');
+  // WeChat and the ad SDK collect device data, which they may not before the user has agreed.
+  await waitForConsent();
   try {
     const registered = await wechat.registerApp(appSettings.app_app_id, appSettings.app_universal_link);
     log(registered ? 'registerApp done' : 'registerApp none');
@@ -20,4 +26,9 @@ async function runSequence(): Promise<void> {
     log('registerApp none', err);
   }
   log('register_wxChat end');
+  try {
+    await ad_init();
+  } catch (err) {
+    log('ad_init', err);
+  }
 }

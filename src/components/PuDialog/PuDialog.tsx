@@ -4,6 +4,7 @@ import { appSettings } from '@/app/appSettings';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
+import { consentFound } from '@/services/consent';
 import { oiInit } from '@/services/installAttribution';
 import { log } from '@/services/log';
 import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
@@ -33,6 +34,7 @@ export function PuDialog() {
       throttle(async () => {
         const consent = await getStorage<number>(appSettings.pukey);
         if (!consent) return;
+        consentFound();
         void oiInit().catch((err) => log('oiInit', err));
         const tracking = await permissions.getTrackingPermission();
         if (tracking.status === 'undetermined' && tracking.canAskAgain) {

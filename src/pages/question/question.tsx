@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
 import type { RootParams } from '@/app/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
@@ -85,7 +86,7 @@ export default function QuestionPage({ route }: Props) {
       <HtmlHost>
         <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
           <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
-          {/* The ad above the question stands here. */}
+          <AdSlot adInfo={question.ad} testID="question.ad" />
           <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
             <Text style={cls('pg_question_label')}>题目</Text>
             {question.question ? (
@@ -113,7 +114,7 @@ export default function QuestionPage({ route }: Props) {
               roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
             />
           </View>
-          {/* The ad below the answer stands here. */}
+          <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
           <View style={cls('pg_question_related')}>
             <RelatedList tiList={question.inference} onClick={openRelated} />
           </View>

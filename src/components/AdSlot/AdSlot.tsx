@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { appSettings } from '@/app/appSettings';
+import { ad } from '@/platform/ads';
+import { startBitVideoAd } from '@/services/adService';
+import { log } from '@/services/log';
+import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
+import { adLock } from '@/services/userService';
+import { cls } from './styles';
+
+/** An ad description as the service sends it inside the question record; any field may be missing or odd. */
+export type AdDescription = Record<string, unknown>;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+/** A slot code or app id may come as a number. */
+const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Parses an ad text; null when it does not parse or is not a JSON object. */
+export function parseAdInfo(info: string): AdDescription | null {
+  try {
+    const parsed: unknown = JSON.parse(info);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AdDescription) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createBitAdVideo(appid: string, codeid: string): void {
+  try {
+    // Any result word ends the hold: the video failed, ended or was pressed.
+    startBitVideoAd({ appid, codeid }, () => adLock.release());
+  } catch (err) {
+    adLock.release();
+    log('createBitAdVideo', err);
+  }
+}
+
+/** Starts the description's effect: a full-screen video under the app-wide lock; other kinds start nothing. */
+export function adInit(desc: AdDescription): void {
+  if (adLock.isAdLock()) return;
+  if (desc['ad-type'] !== 'bit-ad-video') return;
+  adLock.adLook();
+  createBitAdVideo(idText(desc['ad-app-id']), idText(desc['ad-code-id']));
+}
+
+const failed = (op: string) => (err: unknown) => log(op, err instanceof Error ? err.message : err);
+
+/** Where a pressed image ad leads. */
+export function clickAd(desc: AdDescription): void {
+  const url = text(desc.url);
+  if (!url) return;
+  switch (desc.router) {
+    case 'navigateTo':
+      return void navigateTo({ url }).catch(failed('clickAd'));
+    case 'redirectTo':
+      return void redirectTo({ url }).catch(failed('clickAd'));
+    case 'switchTab':
+      return void switchTab({ url }).catch(failed('clickAd'));
+    case 'webview':
+      return void navigateTo({ url: webPageRoute(url) }).catch(failed('clickAd'));
+    case 'navigateToMiniProgram': {
+      const appId = text(desc['xcx-user-name']);
+      if (appId) void navigateToMiniProgram({ appId, path: url }).catch(failed('clickAd'));
+      return;
+    }
+  }
+}
+
+const feedLog = {
+  onAdLayout: (p: unknown) => log('Feed 广告加载成功！', p),
+  onAdClose: () => log('Feed 广告关闭！'),
+  onAdError: (p: unknown) => log('Feed 广告加载失败！', p),
+  onAdClick: () => log('Feed 广告被用户点击！'),
+};
+
+/** One ad slot of the question page, fed the JSON text of an ad description. */
+export function AdSlot({ adInfo, testID }: { adInfo?: unknown; testID?: string }) {
+  // The current description and the text it was parsed from; a new text is taken while rendering.
+  const [current, setCurrent] = useState<{ desc: AdDescription; text: string | null }>({ desc: {}, text: null });
+  if (typeof adInfo === 'string' && adInfo !== '' && adInfo !== current.text) {
+    const parsed = parseAdInfo(adInfo);
+    if (parsed) setCurrent({ desc: parsed, text: adInfo });
+  }
+
+  useEffect(() => {
+    if (current.text !== null) adInit(current.desc);
+  }, [current]);
+
+  return (
+    <View style={cls('cmp_ad')} testID={testID}>
+      <AdContent desc={current.desc} />
+    </View>
+  );
+}
+
+function AdContent({ desc }: { desc: AdDescription }) {
+  const type = desc['ad-type'];
+  if (type === 'tlx-ad' || type === 'tlx-ad-page') {
+    const image = text(desc['img-url']);
+    return (
+      <Pressable onPress={() => clickAd(desc)} accessibilityRole="link" accessibilityLabel="广告" testID="ad.image">
+        <Image
+          source={image ? { uri: image } : undefined}
+          style={cls(type === 'tlx-ad' ? 'cmp_ad_banner' : 'cmp_ad_page')}
+        />
+      </Pressable>
+    );
+  }
+  if (type === 'bit-ad-feed') {
+    const codeid = idText(desc.code_id);
+    if (!codeid) return null;
+    return <ad.Feed codeid={codeid} adWidth={appSettings.windowWidth} visible {...feedLog} />;
+  }
+  return null;
+}

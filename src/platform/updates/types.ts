@@ -1,0 +1,43 @@
+// The over-the-air update client as the app drives it. On phones it is expo-updates, configured in
+// app.config.ts for manual checks only (checkAutomatically "NEVER"), so it never checks by itself.
+//
+// How the update description maps onto expo-updates:
+//   isFirstRun     the described update is the one running, and this launch of it was not confirmed yet
+//                  (the app keeps the last confirmed update id; notifyAppReady writes it)
+//   isPending      an update is downloaded and waits for a restart (the client's isUpdatePending)
+//   failedInstall  this launch is expo-updates' emergency launch: the update it tried crashed and the
+//                  client rolled back to the embedded package (isEmergencyLaunch)
+//   isMandatory    the update's metadata says `mandatory` ("true" or true), set when publishing
+// The three install moments:
+//   ON_NEXT_RESUME  download now, restart into it when the app next comes back from the background
+//   IMMEDIATE       download now and restart into it at once (reloadAsync)
+//   ON_NEXT_RESTART download now; expo-updates launches the newest downloaded update at the next start
+// notifyAppReady: expo-updates itself counts a launch as good once the app has run without a fatal error,
+// so confirming only records the running update as confirmed. clearUpdates: expo-updates keeps only the
+// running and the newest update and deletes the rest itself; there is no call to discard a download, so
+// clearing does nothing, and an update that failed is never launched again by the client.
+
+export type UpdateDescription = {
+  isFirstRun: boolean;
+  isPending: boolean;
+  failedInstall: boolean;
+  isMandatory: boolean;
+  /** The update's id, when the client names one. */
+  id?: string;
+};
+
+/** Metadata of a package: its id, when it was made, and what the client knows about it. */
+export type PackageMetadata = { id: string; createdAt?: string; [field: string]: unknown };
+
+export type InstallMode = 'ON_NEXT_RESUME' | 'IMMEDIATE' | 'ON_NEXT_RESTART';
+
+/** Every operation may fail (the service unreachable, no client in the build): it rejects. */
+export type UpdateClient = {
+  notifyAppReady(): Promise<void>;
+  checkForUpdate(): Promise<UpdateDescription | null>;
+  /** Checks, downloads and installs a newer package, applied at `mode`. */
+  sync(mode: InstallMode): Promise<void>;
+  getCurrentPackage(): Promise<PackageMetadata | null>;
+  getUpdateMetadata(): Promise<PackageMetadata | null>;
+  clearUpdates(): Promise<void>;
+};

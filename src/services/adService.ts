@@ -1,0 +1,65 @@
+import { appSettings } from '@/app/appSettings';
+import { ad } from '@/platform/ads';
+import type { AdHandle, FullScreenVideoArgs } from '@/platform/ads/types';
+import { log } from './log';
+
+/** How an ad ended, as its caller is told: failed, ended or closed, skipped (a press on a video), pressed (splash). */
+export type AdResultWord = 'error' | 'ok' | 'skip' | 'click';
+export type AdResultFunction = (word: AdResultWord) => void;
+
+const SHOWN = '广告开始显示监听';
+const ERROR = '广告加载出错监听';
+const CLOSED = '广告时间结束监听';
+const SKIPPED = '用户点击跳过监听';
+const CLICKED = '广告被点击监听';
+
+type EventRow = [event: string, logText: string, word?: AdResultWord];
+
+const splashEvents: EventRow[] = [
+  ['onAdShow', SHOWN],
+  ['onAdError', ERROR, 'error'],
+  ['onAdClose', CLOSED, 'ok'],
+  ['onAdSkip', SKIPPED, 'skip'],
+  ['onAdClick', CLICKED, 'click'],
+];
+
+// For the video kinds a press on the ad is what the user does to leave it, so it reports "skip".
+const videoEvents: EventRow[] = [
+  ['onAdLoaded', SHOWN],
+  ['onAdError', ERROR, 'error'],
+  ['onAdClose', CLOSED, 'ok'],
+  ['onAdClick', SKIPPED, 'skip'],
+];
+
+function listen(handle: AdHandle, rows: EventRow[], result?: unknown) {
+  for (const [event, text, word] of rows) {
+    handle.subscribe(event, (payload) => {
+      log(text, payload);
+      if (word && typeof result === 'function') (result as AdResultFunction)(word);
+    });
+  }
+}
+
+/** Starts the ad SDK with the app's ad id; only the phone app has one. */
+export async function ad_init(): Promise<void> {
+  if (appSettings.isPhoneApp) await ad.init({ appid: appSettings.ad_appid });
+}
+
+export function startSplash(_unused: unknown, result?: AdResultFunction): void {
+  const handle = ad.startSplash({ appid: appSettings.ad_appid, codeid: appSettings.ad_splash_code, provider: '头条' });
+  listen(handle, splashEvents, result);
+}
+
+export function startBitVideoAd(args: { appid: string; codeid: string }, result?: AdResultFunction): void {
+  listen(ad.startFullVideo({ appid: args.appid, codeid: args.codeid }), videoEvents, result);
+}
+
+export function startVideoAd(args: FullScreenVideoArgs, result?: AdResultFunction): void {
+  listen(ad.startFullVideo(args), videoEvents, result);
+}
+
+/** Note the order: the result function first, then the slot code (the app's reward slot when none). */
+export function startRewardVideo(result?: AdResultFunction, codeid?: string): void {
+  const handle = ad.startRewardVideo({ appid: appSettings.ad_appid, codeid: codeid || appSettings.ad_reward_code });
+  listen(handle, videoEvents, result);
+}
