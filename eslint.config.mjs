@@ -18,6 +18,14 @@ const deviceSdks = [
   'spark-md5',
 ];
 
+const deviceRule = { group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' };
+// The shell sits on top: the lower floors read settings and routes from src/config, never from src/app.
+const shellRule = {
+  group: ['@/app', '@/app/*', '**/app/*'],
+  message:
+    'src/components, src/services and src/platform do not import from src/app; settings and routes are in src/config.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,11 +61,19 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [deviceRule] }],
     },
+  },
+  {
+    // Tests that render the whole app may import the shell.
+    files: ['src/components/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellRule] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

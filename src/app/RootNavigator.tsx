@@ -1,10 +1,10 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, StyleSheet } from 'react-native';
-import { appConfig, routes, type PageConfig } from './appConfig';
-import { appSettings } from './appSettings';
+import { appConfig, routes, type PageConfig } from '@/config/appConfig';
+import { appSettings } from '@/config/appSettings';
 import { pageComponents } from './pages';
-import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from './routes';
+import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
 
 const Stack = createNativeStackNavigator<RootParams>();
 const Tab = createBottomTabNavigator<TabParams>();

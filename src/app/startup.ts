@@ -1,6 +1,6 @@
 import { wechat } from '@/platform/wechat';
 import { log } from '@/services/log';
-import { appSettings } from './appSettings';
+import { appSettings } from '@/config/appSettings';
 
 let running: Promise<void> | null = null;
 

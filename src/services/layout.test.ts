@@ -1,5 +1,5 @@
-import { buildAppSettings, type SystemInfo } from '@/app/appSettings';
-import { buildConfig } from '@/app/buildConfig';
+import { buildAppSettings, type SystemInfo } from '@/config/appSettings';
+import { buildConfig } from '@/config/buildConfig';
 import { createLayout } from './layout';
 
 function layoutOn(

@@ -39,7 +39,7 @@ function MockProbe() {
 
 // Every route renders the probe.
 jest.mock('@/app/pages', () => {
-  const { routes } = jest.requireActual('@/app/appConfig');
+  const { routes } = jest.requireActual('@/config/appConfig');
   return { pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])) };
 });
 

@@ -1,9 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
-import { isTabPath, routeByPath } from '@/app/appConfig';
+import { isTabPath, routeByPath } from '@/config/appConfig';
 import { wechat } from '@/platform/wechat';
 import type { WeChatResult } from '@/platform/wechat/types';
-import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/app/routes';
+import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/config/routes';
 
 export type NavigateOptions = { url: string };
 

@@ -1,7 +1,7 @@
 import type { createFakeStorage } from '@/platform/storage/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { devControl, startDevService, type RunningService } from '@/testing/devService';
-import type * as ToastModule from '@/components/toast/toast';
+import type * as ToastModule from '@/services/notify';
 import type * as ApiClientModule from './apiClient';
 import type { UserRecord } from './apiTypes';
 import type * as AttributionModule from './installAttribution';
@@ -34,7 +34,7 @@ beforeAll(async () => {
   process.env.QVX_API_SERVICE = service.url;
   m = {
     userService: jest.requireActual<typeof UserServiceModule>('./userService').userService,
-    toast: jest.requireActual('@/components/toast/toast'),
+    toast: jest.requireActual('@/services/notify'),
     attribution: jest.requireActual('./installAttribution'),
     apiClient: jest.requireActual<typeof ApiClientModule>('./apiClient').apiClient,
   };

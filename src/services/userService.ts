@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/appSettings';
-import { showToast } from '@/components/toast/toast';
+import { appSettings } from '@/config/appSettings';
+import { showToast } from '@/services/notify';
 import { apiClient, type ApiResponse, type Envelope } from './apiClient';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
 import { oiReportRegister } from './installAttribution';

@@ -1,5 +1,5 @@
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { RelatedRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';

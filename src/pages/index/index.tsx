@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/app/onDemand';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { apiClient } from '@/services/apiClient';
 import type { SearchItem, SearchPayload } from '@/services/apiTypes';
 import { log } from '@/services/log';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { apiClient } from '@/services/apiClient';
 import { navigateTo, pageCount, redirectTo } from '@/services/navigation';
@@ -15,8 +15,8 @@ jest.mock('@/platform/wechat', () => {
 });
 const wx: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
 // The web build and Android share the review-mode rules; iPhones are covered by the table below.
-jest.mock('@/app/systemInfo', () => {
-  const actual = jest.requireActual('@/app/systemInfo');
+jest.mock('@/config/systemInfo', () => {
+  const actual = jest.requireActual('@/config/systemInfo');
   return { ...actual, readSystemInfo: () => ({ ...actual.readSystemInfo(), platform: 'android' }) };
 });
 

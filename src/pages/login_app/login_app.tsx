@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
-import type { RootParams } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';

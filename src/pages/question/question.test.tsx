@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import { apiClient } from '@/services/apiClient';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';

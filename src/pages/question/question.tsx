@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
-import type { RootParams } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { navigateTo } from '@/services/navigation';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));

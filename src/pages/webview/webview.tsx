@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
-import type { RootParams } from '@/app/routes';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { WebView, type WebViewErrorEvent } from '@/platform/webview';
