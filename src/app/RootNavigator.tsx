@@ -3,8 +3,14 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { Image, StyleSheet } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
+import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { pageComponents } from './pages';
 import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
+
+// Every page draws inside a boundary of its own, so a page that fails to draw leaves the header, tabs and app.
+const boundedPages = Object.fromEntries(
+  Object.entries(pageComponents).map(([name, page]) => [name, withErrorBoundary(name, page)]),
+) as typeof pageComponents;
 
 const Stack = createNativeStackNavigator<RootParams>();
 const Tab = createBottomTabNavigator<TabParams>();
@@ -45,7 +51,7 @@ function Tabs() {
           <Tab.Screen
             key={name}
             name={name}
-            component={pageComponents[name]}
+            component={boundedPages[name]}
             options={{
               ...pageOptions(route.config),
               tabBarLabel: item.text,
@@ -75,7 +81,7 @@ export default function RootNavigator() {
         <Stack.Screen
           key={r.name}
           name={r.name as Exclude<keyof RootParams, 'tabs'>}
-          component={pageComponents[r.name as keyof typeof pageComponents]}
+          component={boundedPages[r.name as keyof typeof boundedPages]}
           options={pageOptions(r.config)}
         />
       ))}
