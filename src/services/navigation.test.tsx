@@ -2,6 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform, Text } from 'react-native';
 import App from '@/app/App';
+import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import {
@@ -103,11 +104,16 @@ describe('navigation helpers', () => {
     expect(screen.queryByTestId('probe.pagesQuestionQuestion')).toBeNull();
   });
 
-  it('navigateBack on the only page leaves the stack as it is', async () => {
+  it.each([
+    ['the home tab', '/pages/index/index', 'pagesIndexIndex'],
+    // The tab navigator can go back to the first tab; a one-page stack must not.
+    ['the "我的" tab', '/pages/me/me', 'pagesMeMe'],
+  ])('navigateBack on %s, the only page, leaves the stack as it is', async (_label, tab, name) => {
     await renderApp();
+    await go(() => switchTab({ url: tab }));
     await go(navigateBack);
     expect(pageCount()).toBe(1);
-    expect(screen.getByTestId('probe.pagesIndexIndex')).toBeVisible();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
   });
 
   it('gives a page its four moments in order', async () => {

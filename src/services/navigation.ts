@@ -83,7 +83,8 @@ export function webPageRoute(address: string): string {
 /** One step back; on the only page of the stack nothing changes. */
 export function navigateBack(): void {
   const nav = readyRef();
-  if (nav.canGoBack()) nav.goBack();
+  // canGoBack() is true on the second tab too (back to the first); only a stacked page is closed.
+  if (pageCount() > 1 && nav.canGoBack()) nav.goBack();
 }
 
 /** Closes the app on Android; elsewhere there is no such thing and nothing happens. */

@@ -126,19 +126,24 @@ describe('leaving after a login', () => {
   }
 
   it('switches to a tab given with cb_type "tab"', async () => {
-    await openLogin(
-      `/pages/login_app/login_app?cb_url=${encodeURIComponent(encodeURIComponent('/pages/me/me'))}&cb_type=tab`,
-    );
+    await openLogin(`/pages/login_app/login_app?cb_url=${encodeURIComponent('/pages/me/me')}&cb_type=tab`);
     await loginWithWeChat();
     await waitFor(() => expect(route()?.name).toBe('pagesMeMe'));
     expect(pageCount()).toBe(1);
   });
 
-  it('replaces itself by a stacked page with its own query', async () => {
-    const target = encodeURIComponent(encodeURIComponent('/pages/question/question?tid=7'));
-    await openLogin(`/pages/login_app/login_app?cb_url=${target}`, '/pages/about/about');
+  it.each([
+    ['/pages/question/question?tid=7', 'pagesQuestionQuestion', { tid: '7' }],
+    // The return route is decoded once, so an escaped & inside its own parameter stays there.
+    [
+      `/pages/webview/webview?url=${encodeURIComponent('https://m.example.com/?a=1&b=2')}`,
+      'pagesWebviewWebview',
+      { url: 'https://m.example.com/?a=1&b=2' },
+    ],
+  ])('replaces itself by the stacked page %s with its own query', async (cbUrl, name, params) => {
+    await openLogin(`/pages/login_app/login_app?cb_url=${encodeURIComponent(cbUrl)}`, '/pages/about/about');
     await loginWithWeChat();
-    await waitFor(() => expect(route()).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '7' } }));
+    await waitFor(() => expect(route()).toMatchObject({ name, params }));
     expect(pageCount()).toBe(3);
   });
 

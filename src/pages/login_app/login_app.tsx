@@ -7,15 +7,7 @@ import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
 import { log } from '@/services/log';
-import {
-  navigateBack,
-  navigateTo,
-  pageCount,
-  percentDecode,
-  redirectTo,
-  switchTab,
-  webPageRoute,
-} from '@/services/navigation';
+import { navigateBack, navigateTo, pageCount, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { throttle } from '@/services/throttle';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { loginModes, type LoginModes } from './modes';
@@ -62,7 +54,7 @@ export default function LoginPage({ route }: Props) {
       throttle(async (query: typeof params) => {
         const sysConfig = await userService.getSysConfig();
         const modes = loginModes(sysConfig.audit, appSettings.isIOS, query?.step);
-        setState({ ...modes, sysConfig, cb_url: percentDecode(query?.cb_url ?? ''), cb_type: query?.cb_type ?? '' });
+        setState({ ...modes, sysConfig, cb_url: query?.cb_url ?? '', cb_type: query?.cb_type ?? '' });
       }),
     [],
   );
