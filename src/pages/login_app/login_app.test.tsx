@@ -147,6 +147,28 @@ describe('leaving after a login', () => {
     expect(pageCount()).toBe(3);
   });
 
+  it.each([
+    ['微信登录', '/pages/login_app/login_app'],
+    ['登录', '/pages/login_app/login_app?step=mobile'],
+  ])('a double tap on "%s" logs in once and leaves once', async (label, url) => {
+    audit = label === '登录';
+    await openLogin(url, '/pages/question/question?tid=3');
+    if (audit) {
+      fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800000001');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret');
+    }
+    fireEvent.press(screen.getByTestId('login.agree_box'));
+    const button = screen.getByLabelText(label);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(jest.mocked(apiClient.postJSON_rJson_unAuth)).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(route()).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '3' } }));
+    expect(pageCount()).toBe(2);
+  });
+
   it('goes back to the page it came from', async () => {
     await openLogin('/pages/login_app/login_app', '/pages/question/question?tid=3');
     await loginWithWeChat();
