@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Platform, Text } from 'react-native';
+import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
@@ -114,6 +114,19 @@ describe('navigation helpers', () => {
     await go(navigateBack);
     expect(pageCount()).toBe(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+  });
+
+  it.each([
+    'quorvex://pages/webview/webview?url=https%3A%2F%2Fevil.example',
+    'quorvex://pages/vip/vip',
+    'quorvex:///pages/login_app/login_app?cb_url=%2Fpages%2Fcancel%2Fcancel',
+  ])('on phones the link %s opens no page', async (url) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await renderApp();
+    await go(async () => {});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('pagesIndexIndex');
+    expect(pageCount()).toBe(1);
+    jest.restoreAllMocks();
   });
 
   it('gives a page its four moments in order', async () => {
