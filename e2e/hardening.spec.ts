@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { acceptConsent, appNavigate, waitForApp } from './helpers';
+import { acceptConsent, appNavigate, currentRoute, waitForApp } from './helpers';
 
 const box = (page: Page) => page.getByTestId('index.search_box');
 const results = (page: Page) => page.getByTestId('index.result');
@@ -71,4 +71,17 @@ test('a late answer to an older search changes neither the results nor the typed
   await expect(results(page).getByText('新的结果')).toBeVisible();
   await expect(page.getByText('旧的结果')).toHaveCount(0);
   await expect(box(page)).toHaveValue('又输入了');
+});
+
+test('a double click on the header back control closes one page', async ({ page }) => {
+  await page.goto('/');
+  await waitForApp(page);
+  await appNavigate(page, 'navigateTo', '/pages/question/question?tid=1004');
+  await expect(page).toHaveURL(/tid=1004$/);
+  await appNavigate(page, 'navigateTo', '/pages/question/question?tid=1005');
+  await expect(page).toHaveURL(/tid=1005$/);
+  await page.getByRole('link', { name: /back/i }).locator('visible=true').dblclick();
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/tid=1004$/);
+  expect(await currentRoute(page)).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '1004' } });
 });

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
+import type { EventArg } from '@react-navigation/native';
+import { Image, Platform, StyleSheet } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
 import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
@@ -66,12 +67,33 @@ function Tabs() {
   );
 }
 
+const BACK_GAP_MS = 500;
+let lastPageBack = 0;
+
+type RemoveEvent = EventArg<'beforeRemove', true, { action: { type: string; source?: string } }>;
+
+// In the browser the second click of a double click on a header's back control lands on the back control of
+// the page beneath, which then closes too. A page's own back (it names itself as the source) soon after another
+// is dropped; the app's navigateBack names no source and is not limited. Phone headers pop natively, once a tap.
+const stackListeners =
+  Platform.OS === 'web'
+    ? {
+        beforeRemove: (e: RemoveEvent) => {
+          const { type, source } = e.data.action;
+          if ((type !== 'GO_BACK' && type !== 'POP') || !source) return;
+          const now = Date.now();
+          if (now - lastPageBack < BACK_GAP_MS) e.preventDefault();
+          else lastPageBack = now;
+        },
+      }
+    : undefined;
+
 const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentStyle: { backgroundColor: '#ffffff' } };
 
 /** The page stack over the tab bar, built from the registry. */
 export default function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions}>
+    <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions} screenListeners={stackListeners}>
       <Stack.Screen
         name={TABS_ROUTE}
         component={Tabs}
