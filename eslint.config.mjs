@@ -18,6 +18,19 @@ const deviceSdks = [
   'spark-md5',
 ];
 
+const deviceRule = { group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' };
+// The shell sits on top: the lower floors read settings and routes from src/config, never from src/app.
+const shellRule = {
+  group: ['@/app', '@/app/*', '**/app/*'],
+  message:
+    'src/components, src/services and src/platform do not import from src/app; settings and routes are in src/config.',
+};
+
+const viewRule = {
+  group: ['@/components', '@/components/*', '**/components/*', '@/pages', '@/pages/*'],
+  message: 'src/services, src/platform and src/config do not import views; raise a toast through @/services/notify.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,11 +66,24 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [deviceRule] }],
     },
+  },
+  {
+    // Tests that render the whole app may import the shell.
+    files: ['src/components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule, viewRule] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellRule] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -2,7 +2,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from '@/app/App';
 import { appUtils } from '@/app/appUtils';
-import { navigationRef } from '@/app/routes';
+import { navigationRef } from '@/config/routes';
 
 export const ROOT_NAME = 'quorvexApp';
 

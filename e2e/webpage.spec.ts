@@ -31,9 +31,10 @@ test.describe('web page', () => {
     baseURL,
   }, info) => {
     const lines = consoleLines(page);
-    // An escaped plus sign in the address's own query arrives as a plus sign.
-    await openWebPage(page, `${baseURL}/m/help_lite/member_service.html?from=app%2Bios`);
-    await expect(frameOf(page)).toHaveAttribute('src', `${baseURL}/m/help_lite/member_service.html?from=app+ios`);
+    // The address is decoded once in all: its own escapes (a plus sign, an ampersand, a hash) arrive as written.
+    const address = `${baseURL}/m/help_lite/member_service.html?from=app%2Bios&q=a%26b%23c`;
+    await openWebPage(page, address);
+    await expect(frameOf(page)).toHaveAttribute('src', address);
     const frame = page.frameLocator('[data-testid="webview.frame"] iframe');
     await expect(frame.getByRole('heading', { name: 'Quorvex用户服务协议' })).toBeVisible();
     await expect.poll(() => lines.includes('load')).toBe(true);

@@ -8,10 +8,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
-import { appConfig } from './appConfig';
+import { appConfig } from '@/config/appConfig';
 import { preloadOnDemand } from './onDemand';
 import RootNavigator from './RootNavigator';
-import { linking, navigationRef } from './routes';
+import { linking, navigationRef } from '@/config/routes';
 import { startUp } from './startup';
 
 const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };

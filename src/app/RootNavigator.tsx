@@ -1,10 +1,17 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
-import { appConfig, routes, type PageConfig } from './appConfig';
-import { appSettings } from './appSettings';
+import type { EventArg } from '@react-navigation/native';
+import { Image, Platform, StyleSheet } from 'react-native';
+import { appConfig, routes, type PageConfig } from '@/config/appConfig';
+import { appSettings } from '@/config/appSettings';
+import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { pageComponents } from './pages';
-import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from './routes';
+import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
+
+// Every page draws inside a boundary of its own, so a page that fails to draw leaves the header, tabs and app.
+const boundedPages = Object.fromEntries(
+  Object.entries(pageComponents).map(([name, page]) => [name, withErrorBoundary(name, page)]),
+) as typeof pageComponents;
 
 const Stack = createNativeStackNavigator<RootParams>();
 const Tab = createBottomTabNavigator<TabParams>();
@@ -45,7 +52,7 @@ function Tabs() {
           <Tab.Screen
             key={name}
             name={name}
-            component={pageComponents[name]}
+            component={boundedPages[name]}
             options={{
               ...pageOptions(route.config),
               tabBarLabel: item.text,
@@ -60,12 +67,33 @@ function Tabs() {
   );
 }
 
+const BACK_GAP_MS = 500;
+let lastPageBack = 0;
+
+type RemoveEvent = EventArg<'beforeRemove', true, { action: { type: string; source?: string } }>;
+
+// In the browser the second click of a double click on a header's back control lands on the back control of
+// the page beneath, which then closes too. A page's own back (it names itself as the source) soon after another
+// is dropped; the app's navigateBack names no source and is not limited. Phone headers pop natively, once a tap.
+const stackListeners =
+  Platform.OS === 'web'
+    ? {
+        beforeRemove: (e: RemoveEvent) => {
+          const { type, source } = e.data.action;
+          if ((type !== 'GO_BACK' && type !== 'POP') || !source) return;
+          const now = Date.now();
+          if (now - lastPageBack < BACK_GAP_MS) e.preventDefault();
+          else lastPageBack = now;
+        },
+      }
+    : undefined;
+
 const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentStyle: { backgroundColor: '#ffffff' } };
 
 /** The page stack over the tab bar, built from the registry. */
 export default function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions}>
+    <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions} screenListeners={stackListeners}>
       <Stack.Screen
         name={TABS_ROUTE}
         component={Tabs}
@@ -75,7 +103,7 @@ export default function RootNavigator() {
         <Stack.Screen
           key={r.name}
           name={r.name as Exclude<keyof RootParams, 'tabs'>}
-          component={pageComponents[r.name as keyof typeof pageComponents]}
+          component={boundedPages[r.name as keyof typeof boundedPages]}
           options={pageOptions(r.config)}
         />
       ))}

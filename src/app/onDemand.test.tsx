@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { onDemand } from './onDemand';
 
 const Shown = ({ label }: { label: string }) => <Text>{label}</Text>;
@@ -35,5 +36,29 @@ describe('onDemand', () => {
     fireEvent.press(await screen.findByText('加载失败，点击重试'));
     expect(await screen.findByText('back')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  const Broken = (): never => {
+    throw new TypeError("Cannot read properties of null (reading 'tid')");
+  };
+
+  it.each([
+    ['before its code has arrived', false],
+    ['after its code has arrived', true],
+  ])('a drawing failure %s reaches the error boundary, not the chunk retry', async (_label, preloaded) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Page = onDemand('page', async () => Broken);
+    if (preloaded) await Page.preload();
+    render(
+      <>
+        <Text>app</Text>
+        <ErrorBoundary name="page">
+          <Page />
+        </ErrorBoundary>
+      </>,
+    );
+    expect(await screen.findByText('页面出错了')).toBeVisible();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.getByText('app')).toBeVisible();
   });
 });

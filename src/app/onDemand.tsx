@@ -23,6 +23,9 @@ export function preloadOnDemand(): void {
   }
 }
 
+/** The code of an on-demand component did not arrive; any other error is a drawing failure of that code. */
+class LoadError extends Error {}
+
 export function onDemand<P extends object>(name: string, load: () => Promise<ComponentType<P>>): OnDemand<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -37,7 +40,17 @@ export function onDemand<P extends object>(name: string, load: () => Promise<Com
 
   // A lazy component keeps its error once failed, so each attempt gets a new one. It is held by the mounted
   // component around the suspending one: state of a component that suspends before it ever mounts is lost.
-  const attempt = (n: number) => ({ n, Lazy: lazy(() => fetchCode().then((c) => ({ default: c }))) });
+  const attempt = (n: number) => ({
+    n,
+    Lazy: lazy(() =>
+      fetchCode().then(
+        (c) => ({ default: c }),
+        (err: unknown) => {
+          throw new LoadError(err instanceof Error ? err.message : String(err));
+        },
+      ),
+    ),
+  });
 
   function OnDemandComponent(props: P) {
     // Decided once per mount, so the tree under it never changes shape (which would remount it).
@@ -60,19 +73,22 @@ export function onDemand<P extends object>(name: string, load: () => Promise<Com
 
 type FailureProps = { name: string; onRetry: () => void; children: ReactNode };
 
-class LoadFailure extends Component<FailureProps, { failed: boolean }> {
-  state = { failed: false };
+class LoadFailure extends Component<FailureProps, { error: unknown }> {
+  state: { error: unknown } = { error: undefined };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('thrown without a value') };
   }
 
   componentDidCatch(error: unknown) {
-    log('onDemand', this.props.name, error instanceof Error ? error.message : String(error));
+    if (error instanceof LoadError) log('onDemand', this.props.name, error.message);
   }
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    // Only a failed fetch is offered again here; a drawing failure goes on to the page's error boundary.
+    if (!(error instanceof LoadError)) throw error;
     return (
       <Pressable style={styles.failure} onPress={this.props.onRetry} accessibilityRole="button">
         <Text style={styles.failureText}>加载失败，点击重试</Text>

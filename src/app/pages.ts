@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
 import { onDemand } from './onDemand';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/config/routes';
 
 // Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
 // the first page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.

@@ -35,7 +35,7 @@ function fresh(consented = true) {
   };
   jest.isolateModules(() => {
     const store: FakeStore = jest.requireMock('@/platform/storage').storage.plain;
-    const { appSettings } = jest.requireActual('@/app/appSettings');
+    const { appSettings } = jest.requireActual('@/config/appSettings');
     if (consented) store.data.set(appSettings.pukey, String(Date.now()));
     mods = {
       startUp: jest.requireActual('./startup').startUp,

@@ -3,7 +3,7 @@ import { ad_init } from '@/services/adService';
 import { waitForConsent } from '@/services/consent';
 import { notifyAppReady } from '@/services/hotUpdate';
 import { log } from '@/services/log';
-import { appSettings } from './appSettings';
+import { appSettings } from '@/config/appSettings';
 
 let running: Promise<void> | null = null;
 

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import type { AdHandle, FullScreenVideoArgs } from '@/platform/ads/types';
 import { log } from './log';

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { getStorage } from './storage';
 
 export type Params = Record<string, unknown>;

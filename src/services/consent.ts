@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { getStorage } from './storage';
 
 // What collects device data (WeChat, the ad SDK, install attribution) waits for the user's agreement.

@@ -10,8 +10,8 @@ jest.mock('@/platform/updates', () => {
 function fresh(isDev = false) {
   let mods!: { hot: typeof HotUpdate; fake: ReturnType<typeof createFakeUpdates> };
   jest.isolateModules(() => {
-    const actual = jest.requireActual('@/app/appSettings');
-    jest.doMock('@/app/appSettings', () => ({ appSettings: { ...actual.appSettings, isDev } }));
+    const actual = jest.requireActual('@/config/appSettings');
+    jest.doMock('@/config/appSettings', () => ({ appSettings: { ...actual.appSettings, isDev } }));
     mods = { hot: jest.requireActual('./hotUpdate'), fake: jest.requireMock('@/platform/updates').fake };
   });
   return mods;

@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { updates } from '@/platform/updates';
 import type { PackageMetadata, UpdateDescription } from '@/platform/updates/types';
 import { log } from './log';

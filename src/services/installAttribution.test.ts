@@ -25,7 +25,7 @@ function fresh(marker?: string) {
       fake: jest.requireMock('@/platform/installAttribution').fake,
       store,
       navigateTo: jest.spyOn(jest.requireActual('./navigation'), 'navigateTo').mockResolvedValue(undefined),
-      toast: jest.spyOn(jest.requireActual('@/components/toast/toast'), 'showToast').mockImplementation(() => {}),
+      toast: jest.spyOn(jest.requireActual('@/services/notify'), 'showToast').mockImplementation(() => {}),
     };
   });
   return mods;

@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/appSettings';
-import { showToast } from '@/components/toast/toast';
+import { appSettings } from '@/config/appSettings';
+import { showToast } from '@/services/notify';
 import { installAttribution as sdk } from '@/platform/installAttribution';
 import type { AttributionResult } from '@/platform/installAttribution/types';
 import { log } from './log';

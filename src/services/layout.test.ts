@@ -1,5 +1,5 @@
-import { buildAppSettings, type SystemInfo } from '@/app/appSettings';
-import { buildConfig } from '@/app/buildConfig';
+import { buildAppSettings, type SystemInfo } from '@/config/appSettings';
+import { buildConfig } from '@/config/buildConfig';
 import { createLayout } from './layout';
 
 function layoutOn(
@@ -7,6 +7,7 @@ function layoutOn(
   windowWidth: number,
   windowHeight: number,
   live = { bar: 24, screen: windowHeight },
+  screenHeight = windowHeight,
 ) {
   const info: SystemInfo = {
     platform,
@@ -14,7 +15,7 @@ function layoutOn(
     windowWidth,
     windowHeight,
     screenWidth: windowWidth,
-    screenHeight: windowHeight,
+    screenHeight,
     statusBarHeight: 0,
     safeArea: { left: 0, right: windowWidth, top: 0, bottom: windowHeight, width: windowWidth, height: windowHeight },
   };
@@ -54,6 +55,26 @@ describe('layout metrics', () => {
     live.bar = 30;
     live.screen = 900;
     expect([l.statusBarHeight(), l.screenHeight()]).toEqual([30, 900]);
+  });
+
+  // A screen taller than the window, so a formula that takes one for the other shows.
+  const iphone = () => layoutOn('ios', 390, 844, { bar: 0, screen: 860 }, 860);
+  const android = () => layoutOn('android', 360, 740, { bar: 24, screen: 800 }, 800);
+  it.each([
+    ['pageHeight_full', 844 - 44, 740],
+    ['pageHeight', 860 - 44 - 44 - 49 - 34, 740 - 56 - 49],
+    ['pageHeight_statusBar', 860 - 44 - 49 - 34, 800 - 56 - 49],
+    ['pageHeight_nobar', 844 - 44 - 44 - 34, 740 - 56],
+    ['pageHeight_webview', 860 - 44 - 44, 800 - 56 - 24],
+    ['pageHeight_nav_tab', 800 - 44 - 49, 740 - 56 - 49],
+    ['pageHeight_nav_c_tab', 800 - 45.76 - 49, 740 - 42.24 - 49],
+    ['pageHeight_tab', 800 - 49, 740 - 49],
+    ['tiSwipeHeight', 800 - 45.76 - 50.96 - (50.96 + 34) - 50.96, 740 - 42.24 - 47.04 - 47.04 - 47.04],
+    ['tiSwipeHeight2', 800 - 50.96 - 50.96, 740 - 47.04 - 47.04],
+    ['pageHeight_mask', 844, 740],
+  ] as const)('%s: on an iPhone 390 x 844 and on Android 360 x 740', (name, onIphone, onAndroid) => {
+    expect(iphone()[name]()).toBeCloseTo(onIphone, 10);
+    expect(android()[name]()).toBeCloseTo(onAndroid, 10);
   });
 
   it('another platform has a 64 high navigation bar', () => {

@@ -1,5 +1,5 @@
-import { appSettings, IPHONE_X_HEIGHTS, type AppSettings } from '@/app/appSettings';
-import { currentScreenHeight, currentStatusBarHeight } from '@/app/systemInfo';
+import { appSettings, IPHONE_X_HEIGHTS, type AppSettings } from '@/config/appSettings';
+import { currentScreenHeight, currentStatusBarHeight } from '@/config/systemInfo';
 
 export type LayoutSettings = Pick<
   AppSettings,

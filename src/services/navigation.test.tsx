@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Platform, Text } from 'react-native';
+import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
+import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import {
@@ -39,7 +40,7 @@ function MockProbe() {
 
 // Every route renders the probe.
 jest.mock('@/app/pages', () => {
-  const { routes } = jest.requireActual('@/app/appConfig');
+  const { routes } = jest.requireActual('@/config/appConfig');
   return { pageComponents: Object.fromEntries(routes.map((r: { name: string }) => [r.name, MockProbe])) };
 });
 
@@ -103,11 +104,29 @@ describe('navigation helpers', () => {
     expect(screen.queryByTestId('probe.pagesQuestionQuestion')).toBeNull();
   });
 
-  it('navigateBack on the only page leaves the stack as it is', async () => {
+  it.each([
+    ['the home tab', '/pages/index/index', 'pagesIndexIndex'],
+    // The tab navigator can go back to the first tab; a one-page stack must not.
+    ['the "我的" tab', '/pages/me/me', 'pagesMeMe'],
+  ])('navigateBack on %s, the only page, leaves the stack as it is', async (_label, tab, name) => {
     await renderApp();
+    await go(() => switchTab({ url: tab }));
     await go(navigateBack);
     expect(pageCount()).toBe(1);
-    expect(screen.getByTestId('probe.pagesIndexIndex')).toBeVisible();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(name);
+  });
+
+  it.each([
+    'quorvex://pages/webview/webview?url=https%3A%2F%2Fevil.example',
+    'quorvex://pages/vip/vip',
+    'quorvex:///pages/login_app/login_app?cb_url=%2Fpages%2Fcancel%2Fcancel',
+  ])('on phones the link %s opens no page', async (url) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await renderApp();
+    await go(async () => {});
+    expect(navigationRef.getCurrentRoute()?.name).toBe('pagesIndexIndex');
+    expect(pageCount()).toBe(1);
+    jest.restoreAllMocks();
   });
 
   it('gives a page its four moments in order', async () => {

@@ -1,9 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
-import { isTabPath, routeByPath } from '@/app/appConfig';
+import { isTabPath, routeByPath } from '@/config/appConfig';
 import { wechat } from '@/platform/wechat';
 import type { WeChatResult } from '@/platform/wechat/types';
-import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/app/routes';
+import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/config/routes';
 
 export type NavigateOptions = { url: string };
 
@@ -83,7 +83,8 @@ export function webPageRoute(address: string): string {
 /** One step back; on the only page of the stack nothing changes. */
 export function navigateBack(): void {
   const nav = readyRef();
-  if (nav.canGoBack()) nav.goBack();
+  // canGoBack() is true on the second tab too (back to the first); only a stacked page is closed.
+  if (pageCount() > 1 && nav.canGoBack()) nav.goBack();
 }
 
 /** Closes the app on Android; elsewhere there is no such thing and nothing happens. */

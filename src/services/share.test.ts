@@ -1,5 +1,5 @@
-import * as toast from '@/components/toast/toast';
-import { appSettings } from '@/app/appSettings';
+import * as toast from '@/services/notify';
+import { appSettings } from '@/config/appSettings';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { shareMiniProgram, shareWebpage } from './share';
 

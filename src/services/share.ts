@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/appSettings';
-import { showToast } from '@/components/toast/toast';
+import { appSettings } from '@/config/appSettings';
+import { showToast } from '@/services/notify';
 import { wechat } from '@/platform/wechat';
 import type { MiniProgramShare, WebpageShare, WeChatResult } from '@/platform/wechat/types';
 import { log } from './log';

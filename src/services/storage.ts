@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { storage as facility } from '@/platform/storage';
 import type { KeyValueStore } from '@/platform/storage/types';
 import { log } from './log';

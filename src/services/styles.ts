@@ -1,5 +1,5 @@
 import { StyleSheet, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 
 export type ClassStyle = ViewStyle & TextStyle & ImageStyle;
 export type StyleTable = Record<string, ClassStyle>;

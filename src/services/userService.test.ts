@@ -1,7 +1,7 @@
 import type { createFakeStorage } from '@/platform/storage/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { devControl, startDevService, type RunningService } from '@/testing/devService';
-import type * as ToastModule from '@/components/toast/toast';
+import type * as ToastModule from '@/services/notify';
 import type * as ApiClientModule from './apiClient';
 import type { UserRecord } from './apiTypes';
 import type * as AttributionModule from './installAttribution';
@@ -34,7 +34,7 @@ beforeAll(async () => {
   process.env.QVX_API_SERVICE = service.url;
   m = {
     userService: jest.requireActual<typeof UserServiceModule>('./userService').userService,
-    toast: jest.requireActual('@/components/toast/toast'),
+    toast: jest.requireActual('@/services/notify'),
     attribution: jest.requireActual('./installAttribution'),
     apiClient: jest.requireActual<typeof ApiClientModule>('./apiClient').apiClient,
   };
@@ -135,6 +135,31 @@ describe('WeChat login', () => {
   });
 });
 
+describe('after a login or a refresh', () => {
+  it.each([
+    ['a WeChat login', [true, false]],
+    ['a refresh', [false, true]],
+  ] as const)('%s drops the cached configuration', async (_label, [forceWx, refreshOnly]) => {
+    await wechatCode('o_config_cache');
+    await m.userService.checkLogin(true, false);
+    remember(await storedUser());
+    await m.userService.getSysConfig();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await wechatCode('o_config_cache');
+    await m.userService.checkLogin(forceWx, refreshOnly);
+    expect(requestsTo(sent, '/qvex/user/app/login')).toHaveLength(1);
+    await m.userService.getSysConfig();
+    expect(requestsTo(sent, '/qvex/sys/config')).toHaveLength(1);
+  });
+
+  it('asks WeChat for the user information scope', async () => {
+    await wechatCode('o_scope');
+    await m.userService.checkLogin(true, false);
+    remember(await storedUser());
+    expect(wx.calls.filter((c) => c.op === 'sendAuthRequest').at(-1)?.args).toEqual(['snsapi_userinfo']);
+  });
+});
+
 describe('refresh', () => {
   it('replaces the stored record with the service one, keeping the token', async () => {
     await devControl(service, 'POST', '/__dev/users', { openid: 'o_vip', vipDays: 30 });
@@ -201,14 +226,19 @@ describe('mobile login', () => {
   });
 
   it.each([
-    ['ok without data', { state: 'ok', message: '请绑定手机' }, true, ['请绑定手机']],
-    ['a refusal without message', { state: 'fail' }, true, []],
-  ])('%s', async (_label, body, result, shown) => {
+    // A login that leaves no user is no success, whatever the state says.
+    ['ok without data', { state: 'ok', message: '请绑定手机' }, false, ['请绑定手机']],
+    ['ok with a text for data', { state: 'ok', data: 'x' }, false, []],
+    ['a refusal without message', { state: 'fail' }, false, []],
+    ['an answer that is not JSON', '<html>502</html>', false, []],
+  ])('%s answers %s', async (_label, body, result, shown) => {
     await m.userService.set('key_user_info', { token: 'old' });
-    jest.spyOn(m.apiClient, 'postJSON_rJson_unAuth').mockResolvedValue({ statusCode: 200, header: {}, data: body });
+    jest
+      .spyOn(m.apiClient, 'postJSON_rJson_unAuth')
+      .mockResolvedValue({ statusCode: 200, header: {}, data: body as never });
     await expect(m.userService.loginByMobile(mobile, 'x')).resolves.toBe(result);
     expect(toasts).toEqual(shown);
-    expect(await m.userService.isLogin()).toBe(body.state !== 'ok');
+    expect(await m.userService.isLogin()).toBe(typeof body === 'string' || body.state !== 'ok');
   });
 });
 

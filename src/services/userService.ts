@@ -1,5 +1,5 @@
-import { appSettings } from '@/app/appSettings';
-import { showToast } from '@/components/toast/toast';
+import { appSettings } from '@/config/appSettings';
+import { showToast } from '@/services/notify';
 import { apiClient, type ApiResponse, type Envelope } from './apiClient';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
 import { oiReportRegister } from './installAttribution';
@@ -63,7 +63,8 @@ function channelText(stored: unknown): string {
 
 function payloadOf<T>(res: ApiResponse<Envelope<T>> | undefined): T | undefined {
   const body = res?.data;
-  return isRecord(body) && body.data ? (body.data as T) : undefined;
+  // A payload that is not a record (a text, a list) is no user and no configuration.
+  return isRecord(body) && isRecord(body.data) ? (body.data as T) : undefined;
 }
 
 /**
@@ -103,7 +104,7 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
   sysConfig = null;
 }
 
-/** Logs in with mobile number and password; false only when the service refused with a message. */
+/** Logs in with mobile number and password; true only when the service answered with the user. */
 async function loginByMobile(mobile: string, password: string): Promise<boolean> {
   const from = (await get(appSettings.from_storage)) ?? '';
   const res = await apiClient.postJSON_rJson_unAuth<UserRecord>(appSettings.apiService + '/qvex/user/app/mobileLogin', {
@@ -121,14 +122,12 @@ async function loginByMobile(mobile: string, password: string): Promise<boolean>
       if (body.message) showToast({ title: body.message, icon: 'none' });
       await set(USER_INFO_KEY, null);
       await setAuthorization(null);
+      return false;
     }
     return true;
   }
-  if (body?.message) {
-    showToast({ title: body.message, icon: 'none' });
-    return false;
-  }
-  return true;
+  if (body?.message) showToast({ title: body.message, icon: 'none' });
+  return false;
 }
 
 async function loginOut(): Promise<void> {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
-import * as toastModule from '@/components/toast/toast';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
+import * as toastModule from '@/services/notify';
 import { apiClient } from '@/services/apiClient';
 import type { UserRecord } from '@/services/apiTypes';
 import { navigateTo } from '@/services/navigation';

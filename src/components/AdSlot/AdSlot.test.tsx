@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { createFakeAds } from '@/platform/ads/fake';
 import * as navigation from '@/services/navigation';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { adLock } from '@/services/userService';
 import { AdSlot } from './AdSlot';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import { startBitVideoAd } from '@/services/adService';
 import { log } from '@/services/log';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { log } from '@/services/log';

@@ -1,7 +1,7 @@
 import { usePortal } from '@gorhom/portal';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { cls } from './styles';
 
 export type DialogProps = {

@@ -1,8 +1,8 @@
 import { PortalProvider } from '@gorhom/portal';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import { ToastHost } from '@/components/toast/toast';
 import type { createFakePermissions } from '@/platform/permissions/fake';
 import type { createFakeStorage } from '@/platform/storage/fake';

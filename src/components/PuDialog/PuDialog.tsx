@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';

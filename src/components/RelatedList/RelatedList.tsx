@@ -1,8 +1,9 @@
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { RelatedRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
+import { recordsOf } from '@/services/records';
 import { cls } from './styles';
 
 export type RelatedListProps = {
@@ -14,8 +15,9 @@ export type RelatedListProps = {
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
 /** Related questions under the answer; pressing an entry hands it to `onClick`. */
-export function RelatedList({ tiList, title, onClick }: RelatedListProps) {
-  if (!tiList?.length) return <View />;
+export function RelatedList({ tiList: given, title, onClick }: RelatedListProps) {
+  const tiList = recordsOf<RelatedRecord>(given);
+  if (!tiList.length) return <View />;
   return (
     <View style={cls('cmp_tl')} testID="related_list">
       <Text style={cls('cmp_tl_title')}>{title || '举一反三'}</Text>

@@ -1,47 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { currentToast, subscribeToast } from '@/services/notify';
 
-export type ToastOptions = { title: string; icon?: 'none' | 'success'; duration?: number };
-
-type Shown = Required<ToastOptions> & { id: number };
-
-export const TOAST_DURATION = 1500;
-
-let current: Shown | null = null;
-let timer: ReturnType<typeof setTimeout> | undefined;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
-
-/** Shows a toast (text only unless `icon` is "success") for 1.5 s; a new one replaces the one on screen. */
-export function showToast({ title, icon = 'none', duration = TOAST_DURATION }: ToastOptions): void {
-  if (timer) clearTimeout(timer);
-  current = { title, icon, duration, id: nextId++ };
-  timer = setTimeout(hideToast, duration);
-  emit();
-}
-
-export function hideToast(): void {
-  if (timer) clearTimeout(timer);
-  timer = undefined;
-  if (current) {
-    current = null;
-    emit();
-  }
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
-const getSnapshot = () => current;
+export { hideToast, showToast, TOAST_DURATION, type ToastOptions } from '@/services/notify';
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
   if (!toast) return null;
   const withIcon = toast.icon === 'success';
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import * as navigation from '@/services/navigation';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));

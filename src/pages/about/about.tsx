@@ -1,5 +1,5 @@
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { navigateTo, webPageRoute } from '@/services/navigation';
 import { cls } from './styles';
 

@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
 import { apiClient } from '@/services/apiClient';
 import { log } from '@/services/log';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '@/app/routes';
+import { navigationRef } from '@/config/routes';
 import type { UserRecord } from '@/services/apiTypes';
 import { userService } from '@/services/userService';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { pageCount, redirectTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { currentRoute, fakeService, openApp, settle, storeUser } from '@/testing/pageHarness';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
-import type { RootParams } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { navigateBack, pageCount, switchTab } from '@/services/navigation';
 import { userService } from '@/services/userService';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { apiClient } from '@/services/apiClient';
 
@@ -89,8 +89,65 @@ describe('home page', () => {
     fireEvent.changeText(box(), '别的');
     await act(async () => fireEvent.press(searchButton()));
     expect(screen.getByText('搜索太频繁')).toBeVisible();
+    expect(screen.getByTestId('toast.success_icon')).toBeVisible();
     expect(screen.getAllByText('【题目】')).toHaveLength(2);
     expect(box().props.value).toBe('别的');
+  });
+
+  const answer = (keyword: string, ...questions: unknown[]) => ({
+    statusCode: 200,
+    header: {},
+    data: { state: 'ok', data: { tiResult: questions, keyword } },
+  });
+
+  it('only the answer to the latest search is applied, and never over text typed since', async () => {
+    await openHome();
+    let answerFirst: (value: unknown) => void = () => {};
+    post.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    fireEvent.changeText(box(), '旧');
+    await act(async () => fireEvent.press(searchButton()));
+    post.mockResolvedValueOnce(answer('新题', { tid: 2, question: '新的结果' }));
+    fireEvent.changeText(box(), '新');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(box().props.value).toBe('新题');
+    fireEvent.changeText(box(), '新的输入');
+
+    await act(async () => answerFirst(answer('旧题', { tid: 1, question: '旧的结果' })));
+    expect(screen.getByText('新的结果')).toBeVisible();
+    expect(screen.queryByText('旧的结果')).toBeNull();
+    expect(box().props.value).toBe('新的输入');
+  });
+
+  it.each([
+    ['left alone, shows the keyword the service read', false, '牛顿定律'],
+    ['changed while the search was under way, keeps the new text', true, '牛'],
+  ])('the search box, %s', async (_label, typeMeanwhile, expected) => {
+    await openHome();
+    let respond: (value: unknown) => void = () => {};
+    post.mockImplementationOnce(() => new Promise((resolve) => (respond = resolve)));
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    if (typeMeanwhile) fireEvent.changeText(box(), '牛');
+    await act(async () => respond(answer('牛顿定律', { tid: 3, question: '结果' })));
+    expect(screen.getByText('结果')).toBeVisible();
+    expect(box().props.value).toBe(expected);
+  });
+
+  it.each([
+    [
+      'null, text, number and list entries among the results',
+      [null, { tid: 1001, question: '可以显示' }, 'x', 7, [1]],
+      1,
+    ],
+    ['a result list that is text', 'AB', 0],
+    ['a result list of nulls only', [null, null], 0],
+  ])('skips what is not a record: %s', async (_label, tiResult, cards) => {
+    await openHome();
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'ok', data: { tiResult } } });
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.queryAllByText('【题目】')).toHaveLength(cards);
+    expect(screen.getByTestId('index.search_box')).toBeVisible();
   });
 
   it.each([

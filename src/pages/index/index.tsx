@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/app/onDemand';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
@@ -41,15 +42,26 @@ export default function IndexPage() {
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = useIsFocused();
 
+  // Only the answer to the latest search is applied, and it never replaces text typed after it was sent.
+  const latestSearch = useRef(0);
+  const boxEdits = useRef(0);
+  const editKeyword = useCallback((text: string) => {
+    boxEdits.current += 1;
+    setKeyword(text);
+  }, []);
+
   const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
+    const searchId = ++latestSearch.current;
+    const editsAtSend = boxEdits.current;
     const outcome = await requestSearch(text, type, url);
+    if (searchId !== latestSearch.current) return;
     switch (outcome.kind) {
       case 'skipped':
         setTiResult([]);
         break;
       case 'results':
         setTiResult(outcome.tiResult);
-        setKeyword(outcome.keyword);
+        if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         break;
       case 'refused':
         if (outcome.message) showToast({ title: outcome.message, icon: 'success' });
@@ -66,9 +78,9 @@ export default function IndexPage() {
       return;
     }
     if (!/\S/.test(text)) return;
-    setKeyword(text);
+    editKeyword(text);
     if (appSettings.isAndroid) showToast({ title: '粘贴成功', icon: 'success' });
-  }, []);
+  }, [editKeyword]);
 
   usePageLifecycle({
     // Created once: a reset search, which only empties the list.
@@ -105,7 +117,7 @@ export default function IndexPage() {
             multiline
             maxLength={140}
             value={keyword}
-            onChangeText={setKeyword}
+            onChangeText={editKeyword}
             placeholder="输入或者粘贴题目内容"
             placeholderTextColor="#D8D8D8"
             testID="index.search_box"
@@ -113,7 +125,7 @@ export default function IndexPage() {
           />
           <View style={cls('pg_index_card_divider')} />
           <View style={cls('pg_index_card_actions')}>
-            <Pressable style={cls('pg_index_card_action')} onPress={() => setKeyword('')} accessibilityRole="button">
+            <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
               <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
             </Pressable>
             <View style={cls('pg_index_card_rule')} />
@@ -138,7 +150,11 @@ export default function IndexPage() {
         >
           <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
         </Pressable>
-        {tiResult.length > 0 ? <ResultList items={tiResult} asset={asset} onOpen={openResult} /> : null}
+        {tiResult.length > 0 ? (
+          <ErrorBoundary name="ResultList" resetKey={tiResult}>
+            <ResultList items={tiResult} asset={asset} onOpen={openResult} />
+          </ErrorBoundary>
+        ) : null}
         <BottomSpacer />
       </ScrollView>
       {showPgTab && focused ? (

@@ -1,7 +1,8 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { apiClient } from '@/services/apiClient';
 import type { SearchItem, SearchPayload } from '@/services/apiTypes';
 import { log } from '@/services/log';
+import { isRecord, recordsOf } from '@/services/records';
 
 /** 2: a photo, 3: a recording; a text search has no type. */
 export type SearchType = 2 | 3;
@@ -25,9 +26,9 @@ export async function searchData(text: string, type?: SearchType, url?: string):
     const env = res.data;
     if (env?.state !== 'ok') return { kind: 'refused', message: env?.message };
     const payload = env.data;
-    if (!payload) return { kind: 'results', tiResult: [], keyword: text };
+    if (!isRecord(payload)) return { kind: 'results', tiResult: [], keyword: text };
     const keyword = typeof payload.keyword === 'string' && payload.keyword ? payload.keyword : text;
-    return { kind: 'results', tiResult: Array.isArray(payload.tiResult) ? payload.tiResult : [], keyword };
+    return { kind: 'results', tiResult: recordsOf<SearchItem>(payload.tiResult), keyword };
   } catch (err) {
     log('searchData', err instanceof Error ? err.message : err);
     return { kind: 'failed' };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { apiClient } from '@/services/apiClient';
 import { navigateTo, pageCount, redirectTo } from '@/services/navigation';
@@ -15,8 +15,8 @@ jest.mock('@/platform/wechat', () => {
 });
 const wx: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
 // The web build and Android share the review-mode rules; iPhones are covered by the table below.
-jest.mock('@/app/systemInfo', () => {
-  const actual = jest.requireActual('@/app/systemInfo');
+jest.mock('@/config/systemInfo', () => {
+  const actual = jest.requireActual('@/config/systemInfo');
   return { ...actual, readSystemInfo: () => ({ ...actual.readSystemInfo(), platform: 'android' }) };
 });
 
@@ -126,20 +126,47 @@ describe('leaving after a login', () => {
   }
 
   it('switches to a tab given with cb_type "tab"', async () => {
-    await openLogin(
-      `/pages/login_app/login_app?cb_url=${encodeURIComponent(encodeURIComponent('/pages/me/me'))}&cb_type=tab`,
-    );
+    await openLogin(`/pages/login_app/login_app?cb_url=${encodeURIComponent('/pages/me/me')}&cb_type=tab`);
     await loginWithWeChat();
     await waitFor(() => expect(route()?.name).toBe('pagesMeMe'));
     expect(pageCount()).toBe(1);
   });
 
-  it('replaces itself by a stacked page with its own query', async () => {
-    const target = encodeURIComponent(encodeURIComponent('/pages/question/question?tid=7'));
-    await openLogin(`/pages/login_app/login_app?cb_url=${target}`, '/pages/about/about');
+  it.each([
+    ['/pages/question/question?tid=7', 'pagesQuestionQuestion', { tid: '7' }],
+    // The return route is decoded once, so an escaped & inside its own parameter stays there.
+    [
+      `/pages/webview/webview?url=${encodeURIComponent('https://m.example.com/?a=1&b=2')}`,
+      'pagesWebviewWebview',
+      { url: 'https://m.example.com/?a=1&b=2' },
+    ],
+  ])('replaces itself by the stacked page %s with its own query', async (cbUrl, name, params) => {
+    await openLogin(`/pages/login_app/login_app?cb_url=${encodeURIComponent(cbUrl)}`, '/pages/about/about');
     await loginWithWeChat();
-    await waitFor(() => expect(route()).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '7' } }));
+    await waitFor(() => expect(route()).toMatchObject({ name, params }));
     expect(pageCount()).toBe(3);
+  });
+
+  it.each([
+    ['微信登录', '/pages/login_app/login_app'],
+    ['登录', '/pages/login_app/login_app?step=mobile'],
+  ])('a double tap on "%s" logs in once and leaves once', async (label, url) => {
+    audit = label === '登录';
+    await openLogin(url, '/pages/question/question?tid=3');
+    if (audit) {
+      fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800000001');
+      fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret');
+    }
+    fireEvent.press(screen.getByTestId('login.agree_box'));
+    const button = screen.getByLabelText(label);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(jest.mocked(apiClient.postJSON_rJson_unAuth)).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(route()).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '3' } }));
+    expect(pageCount()).toBe(2);
   });
 
   it('goes back to the page it came from', async () => {

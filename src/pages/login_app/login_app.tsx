@@ -1,21 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
-import type { RootParams } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
 import { log } from '@/services/log';
-import {
-  navigateBack,
-  navigateTo,
-  pageCount,
-  percentDecode,
-  redirectTo,
-  switchTab,
-  webPageRoute,
-} from '@/services/navigation';
+import { navigateBack, navigateTo, pageCount, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { throttle } from '@/services/throttle';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { loginModes, type LoginModes } from './modes';
@@ -28,6 +20,12 @@ const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/l
 type Refreshed = LoginModes & { sysConfig: SysConfig; cb_url: string; cb_type: string };
 
 const toast = (title: string) => showToast({ title, icon: 'none' });
+
+/** Shows why a login did not start or failed; the page stays. */
+const stay = (title: string) => {
+  toast(title);
+  return false;
+};
 
 /** Leaves after a login: to the caller's route, back, or to the home tab. */
 async function leave(cb_url: string, cb_type: string) {
@@ -62,31 +60,47 @@ export default function LoginPage({ route }: Props) {
       throttle(async (query: typeof params) => {
         const sysConfig = await userService.getSysConfig();
         const modes = loginModes(sysConfig.audit, appSettings.isIOS, query?.step);
-        setState({ ...modes, sysConfig, cb_url: percentDecode(query?.cb_url ?? ''), cb_type: query?.cb_type ?? '' });
+        setState({ ...modes, sysConfig, cb_url: query?.cb_url ?? '', cb_type: query?.cb_type ?? '' });
       }),
     [],
   );
 
   usePageLifecycle({ onShow: () => void refresh(params) });
 
-  const loginWeChat = async () => {
-    if (!check) return toast('请先勾选服务协议！');
-    await userService.checkLogin(true, false);
-    if (await userService.isLogin()) return void leave(state.cb_url, state.cb_type);
-    toast('登录失败，请在试试');
+  // One login at a time, and the page leaves once: a second tap would log in again and pop the page beneath.
+  const busy = useRef(false);
+  const oneAtATime = (attempt: () => Promise<boolean>) => async () => {
+    if (busy.current) return;
+    busy.current = true;
+    let left = false;
+    try {
+      left = await attempt();
+    } finally {
+      busy.current = left;
+    }
   };
 
-  const loginMobile = async () => {
-    if (!check) return toast('请先勾选服务协议！');
-    if (!mobile || !password) return toast('请先输入用户名密码');
+  const loginWeChat = oneAtATime(async () => {
+    if (!check) return stay('请先勾选服务协议！');
+    await userService.checkLogin(true, false);
+    if (!(await userService.isLogin())) return stay('登录失败，请在试试');
+    void leave(state.cb_url, state.cb_type);
+    return true;
+  });
+
+  const loginMobile = oneAtATime(async () => {
+    if (!check) return stay('请先勾选服务协议！');
+    if (!mobile || !password) return stay('请先输入用户名密码');
     try {
       await userService.loginByMobile(mobile, password);
     } catch (err) {
       log('loginByMobile', err instanceof Error ? err.message : err);
-      return;
+      return false;
     }
-    if (await userService.isLogin()) await leave(state.cb_url, state.cb_type);
-  };
+    if (!(await userService.isLogin())) return false;
+    await leave(state.cb_url, state.cb_type);
+    return true;
+  });
 
   const agreement = (
     <View style={cls('pg_login_agree')}>

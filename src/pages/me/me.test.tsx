@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import type { UserRecord } from '@/services/apiTypes';
 import { navigateTo } from '@/services/navigation';

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
-import { navigationRef } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import { navigationRef } from '@/config/routes';
 import { apiClient } from '@/services/apiClient';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
@@ -35,15 +35,24 @@ describe('upgradeUrl', () => {
 
 describe('question page', () => {
   async function openQuestion(detail: unknown) {
-    jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url) => ({
+    jest
+      .spyOn(apiClient, 'getJSON')
+      .mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok', data: {} } });
+    return jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url) => ({
       statusCode: 200,
       header: {},
       data: String(url).endsWith('/qvex/detail') ? { state: 'ok', data: detail } : { state: 'ok' },
     }));
+  }
+
+  async function showQuestion(detail: unknown, url = '/pages/question/question?tid=1006') {
+    const post = await openQuestion(detail);
     render(<App />);
     await screen.findByTestId('index.page', {}, { timeout: 15_000 });
-    await act(async () => navigateTo({ url: '/pages/question/question?tid=1006' }));
+    await act(async () => navigateTo({ url }));
+    await waitFor(() => expect(post.mock.calls.some(([u]) => String(u).endsWith('/qvex/detail'))).toBe(true));
     await act(async () => {});
+    return post;
   }
 
   it('a VIP prompt pressed while the page holds no purchases shows the toast instead of the VIP page', async () => {
@@ -52,18 +61,41 @@ describe('question page', () => {
       .spyOn(userService, 'getSysConfig')
       .mockResolvedValueOnce({ iosPay: 0, canPay: true, audit: false, pay: true })
       .mockResolvedValue({ iosPay: 0, canPay: false, audit: true, pay: true });
-    await openQuestion(vipRecord);
+    await showQuestion(vipRecord);
     fireEvent.press(await screen.findByLabelText('开通VIP查看答案'));
     expect(screen.getByText('IOS端该功能暂不可用!')).toBeVisible();
     expect(navigationRef.getCurrentRoute()?.name).toBe('pagesQuestionQuestion');
   });
 
   it('shows the empty record as the label and "暂无参考答案", with no choices or related list', async () => {
-    await openQuestion(undefined);
+    await showQuestion(undefined);
     const page = screen.getByTestId('question.page');
     expect(page).toBeVisible();
     expect(screen.getByText('暂无参考答案')).toBeVisible();
     expect(screen.queryByText('A.')).toBeNull();
     expect(screen.queryByText('举一反三')).toBeNull();
+  });
+
+  it.each([
+    ['with an id', '/pages/question/question?tid=1006', '{"tid":"1006"}'],
+    ['without an id', '/pages/question/question', '{}'],
+  ])('asks for the question %s', async (_label, url, body) => {
+    const post = await showQuestion(vipRecord, url);
+    const detail = post.mock.calls.filter(([u]) => String(u).endsWith('/qvex/detail'));
+    expect(detail).toHaveLength(1);
+    expect(JSON.stringify(detail[0][1])).toBe(body);
+  });
+
+  it.each([
+    ['choices that are text', { options: 'AB' }],
+    ['a null choice', { options: [null, { option: 'B', detail: '第二项' }] }],
+    ['a null related question', { inference: [null, 'x'] }],
+    ['a record that is a list', ['not', 'a record']],
+  ])('draws the page over %s', async (_label, record) => {
+    await showQuestion(Array.isArray(record) ? record : { question: '<p>题干</p>', ...record });
+    expect(screen.getByTestId('question.page')).toBeVisible();
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(screen.queryByText('A.')).toBeNull();
+    if (!Array.isArray(record)) expect(screen.getByText('题干')).toBeVisible();
   });
 });

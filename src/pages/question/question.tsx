@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
-import type { RootParams } from '@/app/routes';
+import { appSettings } from '@/config/appSettings';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
@@ -13,9 +13,10 @@ import { QuestionContentView } from '@/components/QuestionContentView/QuestionCo
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
 import { apiClient } from '@/services/apiClient';
-import type { QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
+import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
+import { isRecord, recordsOf } from '@/services/records';
 import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';
@@ -44,7 +45,8 @@ export default function QuestionPage({ route }: Props) {
 
   const load_question = useCallback(async (id: string | undefined) => {
     const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-    setQuestion(res.data?.data || {});
+    const record = res.data?.data;
+    setQuestion(isRecord(record) ? (record as QuestionRecord) : {});
   }, []);
 
   const loadSteps = useCallback(async () => {
@@ -80,7 +82,7 @@ export default function QuestionPage({ route }: Props) {
     void navigateTo({ url: `/pages/question/question?tid=${entry.tid}` });
   }, []);
 
-  const options = question.options ?? [];
+  const options = recordsOf<ChoiceRecord>(question.options);
   return (
     <View style={cls('pg_question')} testID="question.page">
       <HtmlHost>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { pxVal } from '@/services/layout';
-import { navigationRef } from '@/app/routes';
+import { navigationRef } from '@/config/routes';
 import { navigateTo, pageCount } from '@/services/navigation';
 import {
   currentRoute,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import { navigateTo } from '@/services/navigation';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -30,15 +30,18 @@ describe('web page', () => {
   it.each([
     ['the privacy policy, unchanged', appSettings.p_link_private, appSettings.p_link_private],
     ['a plain plus sign stays a plus sign', 'https://m.example.com/s?q=a+b&n=1', 'https://m.example.com/s?q=a+b&n=1'],
+    // The address is decoded once in all, so its own escapes arrive as written.
     [
-      'an escaped plus sign arrives as a plus sign',
+      'an escaped plus sign stays escaped',
       'https://m.example.com/s?q=a%2Bb&n=1',
-      'https://m.example.com/s?q=a+b&n=1',
+      'https://m.example.com/s?q=a%2Bb&n=1',
     ],
+    ['an escaped & stays in its parameter', 'https://m.example.com/s?q=a%26b=c', 'https://m.example.com/s?q=a%26b=c'],
+    ['an escaped # starts no fragment', 'https://m.example.com/s?q=C%23', 'https://m.example.com/s?q=C%23'],
     [
-      'escaped UTF-8 arrives decoded',
+      'escaped UTF-8 stays escaped',
       'https://m.example.com/s?kw=%E7%89%9B%E9%A1%BF',
-      'https://m.example.com/s?kw=牛顿',
+      'https://m.example.com/s?kw=%E7%89%9B%E9%A1%BF',
     ],
     ['a lone percent sign is kept', 'https://m.example.com/s?off=100%', 'https://m.example.com/s?off=100%'],
   ])('%s', async (_label, address, shown) => {

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
-import type { RootParams } from '@/app/routes';
+import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { WebView, type WebViewErrorEvent } from '@/platform/webview';
 import { isWebAddress } from '@/platform/webview/address';
 import { log } from '@/services/log';
-import { percentDecode } from '@/services/navigation';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesWebviewWebview'>;
@@ -21,11 +20,10 @@ export default function WebviewPage({ route }: Props) {
 
   usePageLifecycle({
     onLoad: () => {
-      // The navigation decoded the parameter once already; callers encode the address once for it.
-      const url = route.params?.url;
-      if (!url || url === webViewUrl) return;
-      log('webViewUrl', url);
-      const address = percentDecode(url);
+      // The navigation decoded the parameter, which callers encode once; decoding again would corrupt %26, %23, %2B.
+      const address = route.params?.url;
+      if (!address || address === webViewUrl) return;
+      log('webViewUrl', address);
       if (!isWebAddress(address)) log('webViewUrl refused', address);
       setWebViewUrl(address);
     },

@@ -2,7 +2,7 @@
 // drawn with plain DOM above the app, in-place ads as views. Nothing of the real SDK runs here.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import type { AdPayload, AdServiceName, AdViewEvent, DrawFeedAdViewProps, FeedAdViewProps } from './types';
 
 export type AdFill = { image: string; width: number; height: number };

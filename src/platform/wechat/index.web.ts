@@ -1,4 +1,4 @@
-import { appSettings } from '@/app/appSettings';
+import { appSettings } from '@/config/appSettings';
 import type { AuthResponse, PaymentRequest, WebpageShare, WeChatResult, WeChatSdk } from './types';
 
 // The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,

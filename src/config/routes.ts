@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { createNavigationContainerRef, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 import { appConfig, routes } from './appConfig';
 
@@ -52,9 +53,14 @@ for (const name of tabNames) {
 const stackScreens: Record<string, string> = {};
 for (const r of stackRoutes) stackScreens[r.name] = r.path.slice(1);
 
-/** Every route is its own address: "/pages/question/question?tid=12". */
+/**
+ * In the web build every route is its own address: "/pages/question/question?tid=12". On phones no route opens
+ * by a link, since any app or web page could open any page (a web page under the app's title bar, the VIP page);
+ * links reach the app only through install attribution.
+ */
 export const linking: LinkingOptions<RootParams> = {
-  prefixes: ['quorvex://'],
+  enabled: Platform.OS === 'web',
+  prefixes: [],
   config: {
     initialRouteName: TABS_ROUTE,
     screens: {

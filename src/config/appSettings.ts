@@ -1,43 +1,13 @@
-import { buildConfig } from './buildConfig';
-import { readSystemInfo } from './systemInfo';
+import { buildConfig, type HostSettings } from './buildConfig';
+import { readSystemInfo, type SystemInfo } from './systemInfo';
 
-export type SafeArea = { left: number; right: number; top: number; bottom: number; width: number; height: number };
-
-/** The platform facts the settings are built from, read once at start-up. */
-export type SystemInfo = {
-  /** "android", "ios", or any other platform name ("web", ...). */
-  platform: string;
-  osVersion: string;
-  windowWidth: number;
-  windowHeight: number;
-  screenWidth: number;
-  screenHeight: number;
-  /** The status bar height the system reports (0 where it reports none). */
-  statusBarHeight: number;
-  safeArea: SafeArea;
-};
+export type { HostSettings } from './buildConfig';
+export type { SafeArea, SystemInfo } from './systemInfo';
 
 /** Window heights of iPhone X-class phones, whose status bar is 44 high and whose home indicator needs 34. */
 export const IPHONE_X_HEIGHTS: readonly number[] = [780, 812, 844, 896, 926];
 
 const VERSION = '1.0.1';
-
-export type HostSettings = {
-  apiService: string;
-  assetBaseUrl: string;
-  cameraAssetBaseUrl: string;
-  webBaseUrl: string;
-  cosBucket: string;
-  shareThumbUrl: string;
-  contactEmail: string;
-  siteDomain: string;
-  initKey: string;
-  app_app_id: string;
-  app_universal_link: string;
-  appid: string;
-  appid_baidu: string;
-  xcx_user_name: string;
-};
 
 export function sourceFor(platform: string): string {
   if (platform === 'android') return `app-android ${VERSION}`;

@@ -1,6 +1,22 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import type { HostSettings } from './appSettings';
+
+export type HostSettings = {
+  apiService: string;
+  assetBaseUrl: string;
+  cameraAssetBaseUrl: string;
+  webBaseUrl: string;
+  cosBucket: string;
+  shareThumbUrl: string;
+  contactEmail: string;
+  siteDomain: string;
+  initKey: string;
+  app_app_id: string;
+  app_universal_link: string;
+  appid: string;
+  appid_baidu: string;
+  xcx_user_name: string;
+};
 
 type Extra = { settings?: HostSettings; webSettings?: Partial<HostSettings> };
 

@@ -1,6 +1,21 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import type { SafeArea, SystemInfo } from './appSettings';
+
+export type SafeArea = { left: number; right: number; top: number; bottom: number; width: number; height: number };
+
+/** The platform facts the settings are built from, read once at start-up. */
+export type SystemInfo = {
+  /** "android", "ios", or any other platform name ("web", ...). */
+  platform: string;
+  osVersion: string;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  /** The status bar height the system reports (0 where it reports none). */
+  statusBarHeight: number;
+  safeArea: SafeArea;
+};
 
 export function currentStatusBarHeight(): number {
   return Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;

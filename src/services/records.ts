@@ -1,0 +1,9 @@
+/** True for a plain record (an object that is not an array); the service's list entries must be one. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a list from the service that are records; anything else (a string, null entries) is skipped. */
+export function recordsOf<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
