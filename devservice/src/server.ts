@@ -68,7 +68,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
     const bank = loadBank(db, bankPath);
     const now = opts.now ?? Date.now;
-    const authenticate = authenticator(db);
+    const authenticate = authenticator(db, now);
 
     const app = Fastify({
       logger: opts.logger ?? false,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { openSession, type Authenticated } from './auth.ts';
+import { closeSession, openSession, type Authenticated } from './auth.ts';
 import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
 import { verifyPassword } from './passwords.ts';
@@ -45,6 +45,12 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
       return ok(userRecord(current.user, current.token, false));
     },
   );
+
+  // Ends the session of the token in Authorization; answers ok for any token, so logging out twice is harmless.
+  app.post('/qvex/user/logout', { bodyLimit: LOGIN_BODY_LIMIT }, (request) => {
+    closeSession(db, request.headers.authorization);
+    return ok(null);
+  });
 
   app.post<{ Body: MobileLoginBody }>(
     '/qvex/user/app/mobileLogin',

@@ -208,6 +208,36 @@ describe('refresh', () => {
   });
 });
 
+describe('session lifetime and logout', () => {
+  it('ends a session 30 days after its login', async () => {
+    await withServer(async (app, clock) => {
+      const { token } = (await wechatLogin(app, await authorize(app))).data;
+      clock.now += 30 * 24 * 60 * MINUTE - 1;
+      assert.equal((await refresh(app, token)).state, 'ok');
+      clock.now += 1;
+      assert.deepEqual(await refresh(app, token), LOGIN_EXPIRED);
+    });
+  });
+
+  it('ends only the session whose token logs out, and answers ok for any token', async () => {
+    await withServer(async (app) => {
+      const first = (await wechatLogin(app, await authorize(app))).data.token as string;
+      const second = (await wechatLogin(app, await authorize(app))).data.token as string;
+      const logout = (authorization?: string) =>
+        post(app, '/qvex/user/logout', {}, authorization === undefined ? {} : { headers: { authorization } });
+
+      const res = await logout(first);
+      assert.deepEqual([res.statusCode, res.json()], [200, { state: 'ok', data: null, message: '' }]);
+      assert.deepEqual(await refresh(app, first), LOGIN_EXPIRED);
+      assert.equal((await refresh(app, second)).state, 'ok');
+      for (const again of [first, 'null', undefined, 'x'.repeat(5000)]) {
+        assert.equal((await logout(again)).json().state, 'ok');
+      }
+      assert.equal((await refresh(app, second)).state, 'ok');
+    });
+  });
+});
+
 describe('mobile login', () => {
   it('answers the account with a new session, its VIP end as a Shanghai date', async () => {
     await withServer(async (app) => {
