@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseOrigin } from './origin.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
 
@@ -9,6 +10,10 @@ export type ServiceEnv = {
   webRoot: string;
   bankPath: string;
   sysConfig: Partial<SysConfig>;
+  /** DEV_OPEN_WECHAT: the simulated WeChat also answers other machines (a phone on the network). */
+  openWechat: boolean;
+  /** PUBLIC_ORIGIN: the origin answers name for a caller that does not reach the service by one of its own names. */
+  publicOrigin?: string;
 };
 
 const TRUE = ['1', 'true', 'yes', 'on'];
@@ -28,6 +33,8 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     sysConfig,
+    openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
+    ...(env.PUBLIC_ORIGIN && { publicOrigin: parseOrigin(env.PUBLIC_ORIGIN) }),
   };
 }
 

@@ -11,6 +11,8 @@ import { authenticator } from './auth.ts';
 import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
+import { isLoopback, localOnly } from './guards.ts';
+import { originResolver } from './origin.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
@@ -46,6 +48,10 @@ export type BuildServerOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Switches written over the stored ones at start. */
   sysConfig?: Partial<SysConfig>;
+  /** The origin answers name when the caller's Host is not one of this service's own (PUBLIC_ORIGIN). */
+  publicOrigin?: string;
+  /** Lets the simulated WeChat answer callers on other machines (DEV_OPEN_WECHAT), for a phone on the network. */
+  openWechat?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
 };
@@ -110,17 +116,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
-    registerQuestionRoutes(app, { db, now, authenticate });
-    registerWechat(app, db, now);
+    registerQuestionRoutes(app, { db, now, authenticate, originOf: originResolver(app, opts.publicOrigin) });
+    registerWechat(app, db, now, { open: opts.openWechat ?? false });
 
     await app.register(
       async (dev) => {
-        dev.addHook('onRequest', async (request, reply) => {
-          // The socket's address, never a forwarded header: a proxy in front must not open these.
-          if (!isLoopback(request.socket.remoteAddress)) {
-            return reply.code(403).send(fail('dev control is only accepted from this machine'));
-          }
-        });
+        dev.addHook('onRequest', localOnly('dev control'));
         dev.put('/sys-config', (request, reply) => {
           const parsed = parseSysConfigPatch(request.body);
           if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
@@ -243,10 +244,4 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }

@@ -13,6 +13,7 @@ describe('start-up settings', () => {
       webRoot: defaultWebRoot,
       bankPath: defaultBankPath,
       sysConfig: {},
+      openWechat: false,
     });
   });
 
@@ -26,6 +27,8 @@ describe('start-up settings', () => {
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
+      DEV_OPEN_WECHAT: 'yes',
+      PUBLIC_ORIGIN: 'http://192.168.1.20:8080/',
     });
     assert.deepEqual(env, {
       port: 0,
@@ -34,6 +37,8 @@ describe('start-up settings', () => {
       webRoot: '/srv/web',
       bankPath: path.resolve('tmp/bank.json'),
       sysConfig: { pay: false, audit: true, splash: false },
+      openWechat: true,
+      publicOrigin: 'http://192.168.1.20:8080',
     });
   });
 
@@ -58,6 +63,9 @@ describe('start-up settings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '8080.5' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8080/app' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
   ];
   for (const [env, message] of bad) {
     it(`stops on ${JSON.stringify(env)}`, () => {

@@ -89,7 +89,7 @@ before(async () => {
   tmp = await mkdtemp(path.join(tmpdir(), 'devservice-questions-'));
   const bankPath = path.join(tmp, 'bank.json');
   await writeFile(bankPath, JSON.stringify({ version: 1, questions: FIXTURE }));
-  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath });
+  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath, publicOrigin: `http://${HOST}` });
 });
 after(async () => {
   await app.close();
@@ -100,7 +100,8 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
   app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/json', host: HOST, ...headers },
+    // Dev control and the simulated WeChat answer only a Host of this machine.
+    headers: { 'content-type': 'application/json', host: url.startsWith('/qvex/') ? HOST : 'localhost', ...headers },
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
 
@@ -301,6 +302,32 @@ describe('question detail', () => {
       for (const part of hides) assert.ok(!text.includes(part), `${part} leaked in ${text}`);
     });
   }
+
+  it('names the configured origin, not a Host that is not the service’s own', async () => {
+    for (const host of ['evil.example', 'quorvex.test:8081', '127.0.0.1:8080']) {
+      const res = await post('/qvex/detail', { tid: 5 }, { host });
+      assert.equal(res.json().data.updateUrl, `http://${HOST}/m/app`, host);
+      const found = await post('/qvex/question', { keyword: '二次函数', pn: 1, ps: 10 }, { host });
+      assert.match(found.json().data.tiResult[0].question, new RegExp(`src="http://${HOST}/static/`), host);
+    }
+  });
+
+  it('takes a Host that names the listening service on this machine', async () => {
+    const own = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath: path.join(tmp, 'bank.json') });
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = own.server.address() as { port: number };
+      const urlFor = async (host: string) =>
+        (await own.inject({ method: 'POST', url: '/qvex/detail', payload: { tid: 5 }, headers: { host } })).json().data
+          .updateUrl;
+      assert.equal(await urlFor(`localhost:${port}`), `http://localhost:${port}/m/app`);
+      assert.equal(await urlFor(`127.0.0.1:${port}`), `http://127.0.0.1:${port}/m/app`);
+      assert.equal(await urlFor(`attacker.example:${port}`), `http://127.0.0.1:${port}/m/app`);
+      assert.equal(await urlFor(`localhost:${port + 1}`), `http://127.0.0.1:${port}/m/app`);
+    } finally {
+      await own.close();
+    }
+  });
 
   it('marks VIP content as paid and names the update page on the caller’s origin', async () => {
     const pays = await Promise.all([1, 2, 3, 4, 5].map(async (tid) => (await detail(tid, 'VIP')).data.pay));
