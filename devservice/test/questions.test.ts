@@ -392,3 +392,31 @@ describe('question detail', () => {
     });
   }
 });
+
+describe('deep pages', () => {
+  it('ranks the first 1000 matches and answers pages past them empty, with the full total', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'devservice-deep-'));
+    const bankPath = path.join(dir, 'bank.json');
+    const questions = Array.from({ length: 1200 }, (_, i) =>
+      q(i + 1, { type: 5, question: `练习题${'甲乙丙'.repeat(1 + (i % 7))}第${i + 1}道`, answers: ['-'] }),
+    );
+    await writeFile(bankPath, JSON.stringify({ version: 1, questions }));
+    const deep = await buildServer({ dbPath: ':memory:', webRoot: dir, bankPath });
+    try {
+      const page = async (pn: number) =>
+        (
+          await deep.inject({ method: 'POST', url: '/qvex/question', payload: { keyword: '练习题', pn, ps: 50 } })
+        ).json().data;
+      const seen = new Set<number>();
+      for (let pn = 1; pn <= 20; pn++) for (const hit of (await page(pn)).tiResult) seen.add(hit.tid);
+      assert.equal(seen.size, 1000);
+      for (const pn of [21, 10000]) {
+        const past = await page(pn);
+        assert.deepEqual([past.total, past.tiResult], [1200, []], `page ${pn}`);
+      }
+    } finally {
+      await deep.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
