@@ -42,7 +42,7 @@ const config: ExpoConfig = {
   scheme: 'quorvex',
   ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
   android: { package: 'com.quorvex.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Quorvex' },
+  web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: ['./plugins/withRootComponentName.js'],
   extra: { settings, webSettings },
 };

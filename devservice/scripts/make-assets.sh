@@ -173,4 +173,10 @@ button vip/btn.png 605 70 "$ORANGE" white 32 立即开通
   -fill "$DARK" -pointsize 30 -annotate +96+134 '查看全部答案与解析' \
   -annotate +96+214 '拍照、语音搜题不限次数' -annotate +96+294 '会员期内免看广告' png:- | save vip/pic.png
 
+# The web build's favicon (public/ of the repository): a "Q" on the app's blue, at 16, 32 and 48 pixels.
+"$CONVERT" -size 96x96 xc:none -fill "$BLUE" -draw "roundrectangle 0,0 95,95 20,20" -font "$FONT" -fill white \
+  -pointsize 72 -gravity center -annotate +0-4 'Q' -define icon:auto-resize=48,32,16 \
+  "$OUT/../../../../public/favicon.ico"
+echo "  public/favicon.ico"
+
 echo "make-assets: done"

@@ -13,6 +13,7 @@ import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { isLoopback, localOnly } from './guards.ts';
 import { originResolver } from './origin.ts';
+import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
@@ -85,6 +86,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.addHook('onClose', async () => {
       db.close();
     });
+    registerSecurityHeaders(app);
     app.log.info({ file: bankPath, ...bank }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
@@ -114,6 +116,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       return reply.code(404).send(fail('not found'));
     });
 
+    for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendAppShell(webRoot, reply));
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
     registerQuestionRoutes(app, { db, now, authenticate, originOf: originResolver(app, opts.publicOrigin) });
@@ -166,9 +169,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       root: webRoot,
       prefix: '/',
       decorateReply: false,
+      // The app page goes out through sendAppShell, with its nonce, also as "/" and "/index.html".
+      index: false,
       dotfiles: 'ignore',
       cacheControl: false,
-      allowedPath: (pathname: string) => !isReserved(pathname),
+      allowedPath: (pathname: string) => !isReserved(pathname) && pathname !== '/index.html',
       setHeaders: (res, file) => {
         // Expo puts a content hash in every name under _expo/static/, so those never change.
         res.setHeader('cache-control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -185,8 +190,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 /** The SPA's index.html for a route path such as "/pages/question/question?tid=12". */
 async function sendAppShell(webRoot: string, reply: FastifyReply) {
   try {
-    const html = await readFile(path.join(webRoot, 'index.html'));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return sendAppPage(reply, await readFile(path.join(webRoot, 'index.html'), 'utf8'));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     return reply
