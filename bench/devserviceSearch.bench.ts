@@ -125,7 +125,7 @@ async function main() {
       if (res.json().state !== 'ok') throw new Error(`deep page failed: ${res.body}`);
       if (round > 0) deep.push(performance.now() - t);
     }
-    let t = performance.now();
+    const t = performance.now();
     await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         app.inject({
