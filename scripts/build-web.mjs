@@ -10,16 +10,27 @@ function readStamp() {
   return { sources, settings };
 }
 
+/**
+ * What an export needs given the last one's stamp: nothing when its sources and settings are unchanged
+ * and dist/ holds a build; otherwise an export, with Metro's cache cleared unless the settings are the
+ * ones the cache was filled with (unknown when there is no stamp).
+ */
+export function planExport(last, current, { force = false, built = true } = {}) {
+  if (!force && built && last.sources === current.sources) return { export: false, clear: false };
+  return { export: true, clear: last.settings !== current.settings };
+}
+
 export async function buildWeb({ force = false } = {}) {
   const digest = webSourcesDigest();
   const settings = webSettingsDigest();
-  const last = readStamp();
-  if (!force && last.sources === digest && existsSync(join(distDir, 'index.html'))) {
+  const built = existsSync(join(distDir, 'index.html'));
+  const plan = planExport(readStamp(), { sources: digest, settings }, { force, built });
+  if (!plan.export) {
     console.log('Web build is up to date.');
     return 0;
   }
   // Metro's transform cache is not keyed on the QVX_* settings, so an export with other settings starts it afresh.
-  const clear = last.settings !== settings;
+  const { clear } = plan;
   console.log(
     clear ? 'Exporting the web build (build settings changed: clearing the cache)...' : 'Exporting the web build...',
   );
