@@ -44,7 +44,7 @@ const config: ExpoConfig = {
   scheme: 'quorvex',
   ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
   android: { package: 'com.quorvex.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Quorvex' },
+  web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: ['./plugins/withRootComponentName.js'],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
   updates: { enabled: true, checkAutomatically: 'NEVER', ...(env.QVX_UPDATES_URL && { url: env.QVX_UPDATES_URL }) },

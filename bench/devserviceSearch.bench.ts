@@ -8,6 +8,8 @@ import type { BankQuestion } from '../devservice/src/bank.ts';
 const QUESTIONS = 100_000;
 const ROUNDS = 30;
 const BUDGET_P95_MS = 20;
+/** A page far past the ranked results, as a script paging on would ask for: it must cost about as little. */
+const DEEP_PAGE = { pn: 10_000, ps: 50 };
 
 /** What students type: two-character words, longer Chinese phrases, English, and a mix with symbols. */
 const KEYWORDS: Record<string, string[]> = {
@@ -111,6 +113,30 @@ async function main() {
         `restart with the bank unchanged ${secondStart.toFixed(0)} ms`,
     );
 
+    // Deep pages, one after another and then 50 at once: a service that ranks them stalls every other request.
+    const deep: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const t = performance.now();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/qvex/question',
+        payload: { keyword: '的', ...DEEP_PAGE },
+      });
+      if (res.json().state !== 'ok') throw new Error(`deep page failed: ${res.body}`);
+      if (round > 0) deep.push(performance.now() - t);
+    }
+    const t = performance.now();
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/qvex/question',
+          payload: { keyword: ['的', '是', '下列', 'the'][i % 4], ...DEEP_PAGE },
+        }),
+      ),
+    );
+    const deepBurst = performance.now() - t;
+
     const db = openDb(dbPath);
     const search = questionSearch(db);
     const direct: Record<string, number[]> = {};
@@ -153,6 +179,16 @@ async function main() {
     console.log(`  search, all keywords            ${fmt(percentiles(Object.values(direct).flat()))}`);
     const whole = percentiles(inject);
     console.log(`  POST /qvex/question (inject)    ${fmt(whole)}`);
+    const deepP = percentiles(deep);
+    console.log(
+      `  page ${DEEP_PAGE.pn} of ${DEEP_PAGE.ps} (inject)     ${fmt(deepP)}; 50 at once ${deepBurst.toFixed(0)} ms`,
+    );
+    if (deepP.p95 >= BUDGET_P95_MS) {
+      console.error(
+        `devservice search: deep page p95 ${deepP.p95.toFixed(2)} ms is over the ${BUDGET_P95_MS} ms budget`,
+      );
+      process.exitCode = 1;
+    }
     if (whole.p95 >= BUDGET_P95_MS) {
       console.error(`devservice search: p95 ${whole.p95.toFixed(2)} ms is over the ${BUDGET_P95_MS} ms budget`);
       process.exitCode = 1;

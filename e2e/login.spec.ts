@@ -53,7 +53,11 @@ test('mobile login in review mode: a wrong password keeps the values, a right on
     await loginButton(page).click();
     await page.getByRole('button', { name: '切换到手机登录' }).click();
     await page.getByPlaceholder('请输入手机号').fill(mobile);
-    await page.getByPlaceholder('请输入密码').fill('wrong-password');
+    // A password manager fills the account's own password; no spelling check sees it.
+    const field = page.getByPlaceholder('请输入密码');
+    await expect(field).toHaveAttribute('autocomplete', 'current-password');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+    await field.fill('wrong-password');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(toast(page, '账号或密码错误')).toBeVisible();

@@ -34,6 +34,10 @@ async function reportedHeight(page: Page): Promise<number> {
   return Number(m.data);
 }
 
+/** The nonce the service gave this page load; the only one the page's policy lets run inline. */
+const pageNonce = (page: Page) =>
+  page.evaluate(() => (document.querySelector('meta[property="csp-nonce"]') as HTMLElement).nonce);
+
 const frameHeight = (page: Page) => page.locator(FRAME).evaluate((el) => el.getBoundingClientRect().height);
 
 const TALL_TABLE =
@@ -70,11 +74,19 @@ test.describe('question content in a web view', () => {
     await expect(page.getByTestId('dev.preview')).toHaveCount(0);
   });
 
-  test("a script in the fragment cannot read the app's localStorage", async ({ page }) => {
+  test("a script in the fragment does not run, and even with the page's nonce cannot read the app's localStorage", async ({
+    page,
+  }) => {
     await open(page);
     await page.evaluate(() => localStorage.setItem('qvx_probe', 'app-secret'));
+    // The page's policy lets only its nonce run inline, and the frame inherits it.
+    await preview(page, "<table><tr><td>x</td></tr></table><script>ReactNativeWebView.postMessage('ran')</script>");
+    await expect.poll(() => reportedHeight(page)).toBeGreaterThan(0);
+    expect((await messages(page)).map((m) => String(m.data))).not.toContain('ran');
+    // Past the policy, the sandbox still keeps the app's storage out of reach.
+    const nonce = await pageNonce(page);
     const probe =
-      '<script>var r;' +
+      `<script nonce="${nonce}">var r;` +
       "try{r='own:'+localStorage.getItem('qvx_probe')}catch(e){r='own-blocked:'+e.name}" +
       "try{r+=';parent:'+parent.localStorage.getItem('qvx_probe')}catch(e){r+=';parent-blocked:'+e.name}" +
       "try{r+=';cookie:'+document.cookie}catch(e){r+=';cookie-blocked:'+e.name}" +
@@ -102,7 +114,8 @@ test.describe('question content in a web view', () => {
       window.postMessage('999', '*');
       const other = document.createElement('iframe');
       other.setAttribute('sandbox', 'allow-scripts');
-      other.srcdoc = "<script>parent.postMessage('888', '*')</script>";
+      const nonce = (document.querySelector('meta[property="csp-nonce"]') as HTMLElement).nonce;
+      other.srcdoc = `<script nonce="${nonce}">parent.postMessage('888', '*')</script>`;
       document.body.appendChild(other);
     });
     await expect

@@ -46,7 +46,7 @@ test.describe('the road of a text search', () => {
     expect(await related.count()).toBeGreaterThanOrEqual(3);
     await related.first().click();
     await expect(page).toHaveURL(/\/pages\/question\/question\?tid=(?!1004$)\d+$/);
-    await page.getByRole('link', { name: /back/i }).locator('visible=true').click();
+    await page.getByRole('link', { name: '返回' }).locator('visible=true').click();
     await expect(page).toHaveURL(/tid=1004$/);
     await expect(visible(page, '【答案】')).toBeVisible();
 

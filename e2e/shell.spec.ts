@@ -5,7 +5,7 @@ const SELECTED = 'rgb(72, 138, 209)'; // #488AD1
 const UNSELECTED = 'rgb(0, 0, 0)';
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Quorvex', exact: true }).locator('visible=true');
-const back = (page: Page) => page.getByRole('link', { name: /back/i }).locator('visible=true');
+const back = (page: Page) => page.getByRole('link', { name: '返回' }).locator('visible=true');
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
 
 /** The icon the tab shows: the tab bar keeps both and fades one out (an image's own <img> is always transparent). */

@@ -96,7 +96,7 @@ test.describe('about page', () => {
     const frame = page.frameLocator('[data-testid="webview.frame"] iframe');
     await expect(frame.getByRole('heading', { name: 'Quorvex隐私政策' })).toBeVisible();
 
-    await page.getByRole('link', { name: /back/i }).locator('visible=true').click();
+    await page.getByRole('link', { name: '返回' }).locator('visible=true').click();
     await expect(page).toHaveURL(/\/pages\/about\/about$/);
     await expect(shown(page, 'about.page').getByText('《用户服务协议》')).toBeVisible();
   });

@@ -71,10 +71,17 @@ function walk(dir, out) {
   }
 }
 
-/** A digest of the files (and environment settings) that the web build is made from. */
+/** A digest of the QVX_* build settings in the environment: the app's configuration is inlined from them. */
+export function webSettingsDigest() {
+  const h = createHash('sha256');
+  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('QVX_')) h.update(`${k}=${v}\0`);
+  return h.digest('hex');
+}
+
+/** A digest of the files and the build settings that the web build is made from. */
 export function webSourcesDigest() {
   const files = [];
-  for (const d of ['src', 'plugins']) walk(join(root, d), files);
+  for (const d of ['src', 'plugins', 'public']) walk(join(root, d), files);
   for (const f of ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json']) {
     if (existsSync(join(root, f))) files.push(join(root, f));
   }
@@ -83,7 +90,7 @@ export function webSourcesDigest() {
     if (/\.test\.tsx?$/.test(f)) continue;
     h.update(f.slice(root.length)).update('\0').update(readFileSync(f)).update('\0');
   }
-  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('QVX_')) h.update(`${k}=${v}\0`);
+  h.update(webSettingsDigest());
   return h.digest('hex');
 }
 

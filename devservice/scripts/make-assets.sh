@@ -176,5 +176,10 @@ button vip/btn.png 605 70 "$ORANGE" white 32 立即开通
 # The share thumbnail sits in the bucket, not under app/assets/; the dev service serves a copy for the web build.
 "$CONVERT" -size 200x200 xc:"$BLUE" -fill white -font "$FONT" -gravity center -pointsize 40 -annotate +0-12 Quorvex \
   -pointsize 22 -annotate +0+36 搜题找答案 png:- | save ../share/share-qvex.png
+# The web build's favicon (public/ of the repository): a "Q" on the app's blue, at 16, 32 and 48 pixels.
+"$CONVERT" -size 96x96 xc:none -fill "$BLUE" -draw "roundrectangle 0,0 95,95 20,20" -font "$FONT" -fill white \
+  -pointsize 72 -gravity center -annotate +0-4 'Q' -define icon:auto-resize=48,32,16 \
+  "$OUT/../../../../public/favicon.ico"
+echo "  public/favicon.ico"
 
 echo "make-assets: done"

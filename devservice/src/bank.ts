@@ -189,7 +189,7 @@ function replaceBank(db: Db, questions: readonly BankQuestion[], stamp: string):
     db.prepare(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ).run(STAMP_KEY, stamp);
-  })();
+  }).immediate();
 }
 
 /** What search matches: the question and its options without markup, in the form searchTerms gives queries. */

@@ -76,8 +76,11 @@ export const migrations: readonly string[] = [
    ALTER TABLE questions ADD COLUMN ad_ti TEXT`,
 ];
 
+/** How long a statement waits for another connection's write lock (the CLI's, or the service's) before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export function openDb(file: string, steps: readonly string[] = migrations): Db {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -90,15 +93,17 @@ export function openDb(file: string, steps: readonly string[] = migrations): Db 
 }
 
 export function migrate(db: Db, steps: readonly string[] = migrations): void {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  if (applied > steps.length) {
-    throw new Error(`database schema version ${applied} is newer than this service knows (${steps.length})`);
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > steps.length) {
+    throw new Error(`database schema version ${version()} is newer than this service knows (${steps.length})`);
   }
-  steps.slice(applied).forEach((sql, i) => {
+  // Each step reads the version inside its write lock, so two processes opening a new file at once apply it once.
+  for (let step = 0; step < steps.length; step++) {
     db.transaction(() => {
-      db.exec(sql);
+      if (version() > step) return;
+      db.exec(steps[step]!);
       // PRAGMA takes no bound parameters; the value is a loop counter, never outside input.
-      db.pragma(`user_version = ${applied + i + 1}`);
-    })();
-  });
+      db.pragma(`user_version = ${step + 1}`);
+    }).immediate();
+  }
 }

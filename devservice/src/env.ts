@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseOrigin } from './origin.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import type { PaySettings } from './payments.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
@@ -12,6 +13,10 @@ export type ServiceEnv = {
   sysConfig: Partial<SysConfig>;
   /** Set ones only; the rest keep `defaultPaySettings`. */
   pay: Partial<PaySettings>;
+  /** DEV_OPEN_WECHAT: the simulated WeChat also answers other machines (a phone on the network). */
+  openWechat: boolean;
+  /** PUBLIC_ORIGIN: the origin answers name for a caller that does not reach the service by one of its own names. */
+  publicOrigin?: string;
 };
 
 const TRUE = ['1', 'true', 'yes', 'on'];
@@ -32,6 +37,8 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     sysConfig,
     pay: readPay(env),
+    openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
+    ...(env.PUBLIC_ORIGIN && { publicOrigin: parseOrigin(env.PUBLIC_ORIGIN) }),
   };
 }
 

@@ -25,6 +25,8 @@ try {
     logger: true,
     sysConfig: env.sysConfig,
     pay: env.pay,
+    openWechat: env.openWechat,
+    publicOrigin: env.publicOrigin,
   });
 } catch (err) {
   if (!(err instanceof BankFileError)) throw err;
@@ -63,4 +65,6 @@ console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
 console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
 console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);
 console.log(`  question bank from ${env.bankPath}`);
+if (env.publicOrigin)
+  console.log(`  addresses in answers name ${env.publicOrigin} unless called by this machine's own name`);
 console.log('  add an account:      npx tsx devservice/src/cli.ts add-user --mobile <11 digits> --nick <name>');

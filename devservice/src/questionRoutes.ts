@@ -4,6 +4,7 @@ import type { Authenticated } from './auth.ts';
 import type { Access, BankOption, QuestionType } from './bank.ts';
 import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
+import type { OriginOf } from './origin.ts';
 import { questionBodies, questionSearch, similarQuestions } from './search.ts';
 
 const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
@@ -83,8 +84,6 @@ function answerFor(
 /** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
 const absoluteImages = (html: string, origin: string) => html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);
 
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps: number };
 type DetailBody = { tid: number | string };
 
@@ -93,9 +92,13 @@ export type QuestionRouteDeps = {
   now: () => number;
   authenticate: (request: FastifyRequest) => Authenticated | null;
   ads: AdState;
+  originOf: OriginOf;
 };
 
-export function registerQuestionRoutes(app: FastifyInstance, { db, now, authenticate, ads }: QuestionRouteDeps): void {
+export function registerQuestionRoutes(
+  app: FastifyInstance,
+  { db, now, authenticate, ads, originOf }: QuestionRouteDeps,
+): void {
   const search = questionSearch(db);
   const similar = similarQuestions(db);
   const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');

@@ -4,7 +4,10 @@ import type { Db } from './db.ts';
 
 /** A pasted paragraph is cut to its first terms, which keeps every query a bounded amount of work. */
 export const MAX_TERMS = 16;
-/** bm25 is computed for at most this many matches (more when a later page needs them); past it, tid order decides. */
+/**
+ * bm25 is computed for at most this many matches, the first in tid order; pages are cut from them, so a
+ * page past the pool answers no hits (the total still counts every match) without ranking anything.
+ */
 export const RANK_POOL = 1000;
 
 export type SearchHit = { tid: number; question: string };
@@ -75,17 +78,15 @@ export function questionSearch(db: Db) {
         : `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
           likes.map(() => " AND t.plain LIKE ? ESCAPE '\\'").join('');
     const offset = (pn - 1) * ps;
-    const pool = Math.max(RANK_POOL, offset + ps);
+    const count = () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n;
+    if (offset >= RANK_POOL) return { total: count(), hits: [] };
     const ranked = prepared(`SELECT ${table}.rowid AS tid, bm25(${table}) AS score ${from} LIMIT ?`).all(
       match,
       ...likes,
-      pool,
+      RANK_POOL,
     ) as { tid: number; score: number }[];
     // A pool that is not full holds every match, so only a large result needs a second pass to count.
-    const total =
-      ranked.length < pool
-        ? ranked.length
-        : (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n;
+    const total = ranked.length < RANK_POOL ? ranked.length : count();
     ranked.sort((a, b) => a.score - b.score || a.tid - b.tid);
     return { total, hits: bodies(ranked.slice(offset, offset + ps).map((r) => r.tid)) };
   };

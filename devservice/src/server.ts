@@ -12,10 +12,13 @@ import { authenticator } from './auth.ts';
 import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
+import { isLoopback, localOnly } from './guards.ts';
+import { originResolver } from './origin.ts';
+import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
-import { originOf, registerQuestionRoutes } from './questionRoutes.ts';
+import { registerQuestionRoutes } from './questionRoutes.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
@@ -50,6 +53,10 @@ export type BuildServerOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Switches written over the stored ones at start. */
   sysConfig?: Partial<SysConfig>;
+  /** The origin answers name when the caller's Host is not one of this service's own (PUBLIC_ORIGIN). */
+  publicOrigin?: string;
+  /** Lets the simulated WeChat answer callers on other machines (DEV_OPEN_WECHAT), for a phone on the network. */
+  openWechat?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
   /** The merchant id and signing key of payments; default `defaultPaySettings`. */
@@ -74,7 +81,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
     const bank = loadBank(db, bankPath);
     const now = opts.now ?? Date.now;
-    const authenticate = authenticator(db);
+    const authenticate = authenticator(db, now);
 
     const app = Fastify({
       logger: opts.logger ?? false,
@@ -85,6 +92,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.addHook('onClose', async () => {
       db.close();
     });
+    registerSecurityHeaders(app);
     app.log.info({ file: bankPath, ...bank }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
@@ -114,22 +122,19 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       return reply.code(404).send(fail('not found'));
     });
 
+    for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendAppShell(webRoot, reply));
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
-    registerQuestionRoutes(app, { db, now, authenticate, ads });
-    registerWechat(app, db, now);
+    const originOf = originResolver(app, opts.publicOrigin);
+    registerQuestionRoutes(app, { db, now, authenticate, ads, originOf });
+    registerWechat(app, db, now, { open: opts.openWechat ?? false });
     registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
     registerAdNetwork(app, ads, originOf);
 
     await app.register(
       async (dev) => {
-        dev.addHook('onRequest', async (request, reply) => {
-          // The socket's address, never a forwarded header: a proxy in front must not open these.
-          if (!isLoopback(request.socket.remoteAddress)) {
-            return reply.code(403).send(fail('dev control is only accepted from this machine'));
-          }
-        });
+        dev.addHook('onRequest', localOnly('dev control'));
         dev.put('/sys-config', (request, reply) => {
           const parsed = parseSysConfigPatch(request.body);
           if (!parsed.ok) return reply.code(400).send(fail(parsed.message));
@@ -198,9 +203,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       root: webRoot,
       prefix: '/',
       decorateReply: false,
+      // The app page goes out through sendAppShell, with its nonce, also as "/" and "/index.html".
+      index: false,
       dotfiles: 'ignore',
       cacheControl: false,
-      allowedPath: (pathname: string) => !isReserved(pathname),
+      allowedPath: (pathname: string) => !isReserved(pathname) && pathname !== '/index.html',
       setHeaders: (res, file) => {
         // Expo puts a content hash in every name under _expo/static/, so those never change.
         res.setHeader('cache-control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -217,8 +224,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 /** The SPA's index.html for a route path such as "/pages/question/question?tid=12". */
 async function sendAppShell(webRoot: string, reply: FastifyReply) {
   try {
-    const html = await readFile(path.join(webRoot, 'index.html'));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return sendAppPage(reply, await readFile(path.join(webRoot, 'index.html'), 'utf8'));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     return reply
@@ -276,10 +282,4 @@ function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }

@@ -10,16 +10,19 @@ export const defaultSysConfig: Readonly<SysConfig> = { pay: true, audit: false, 
 
 const settingKey = (name: keyof SysConfig) => `sys_config.${name}`;
 
+/** The switches set at start (DEV_*) for this run only: held here, never written to the data file. */
+const runOverrides = new WeakMap<Db, Partial<SysConfig>>();
+
 /**
- * Fills missing switches with the defaults and writes `overrides` over whatever is stored, so a
- * switch set at start-up wins and the others keep the value the data file last held.
+ * Fills missing switches with the defaults; `overrides` win over the stored values for the life of
+ * this service, so the next start without them is back on what the data file holds.
  */
 export function initSysConfig(db: Db, overrides: Partial<SysConfig> = {}): void {
   const insertMissing = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   db.transaction(() => {
     for (const name of sysConfigKeys) insertMissing.run(settingKey(name), JSON.stringify(defaultSysConfig[name]));
-    writeSwitches(db, overrides);
   })();
+  runOverrides.set(db, { ...overrides });
 }
 
 export function readSysConfig(db: Db): SysConfig {
@@ -30,11 +33,14 @@ export function readSysConfig(db: Db): SysConfig {
     const value: unknown = row ? JSON.parse(row.value) : undefined;
     if (typeof value === 'boolean') config[name] = value;
   }
-  return config;
+  return { ...config, ...runOverrides.get(db) };
 }
 
+/** Stores the switches; a switch written here also ends its start-up override, so the change shows at once. */
 export function writeSysConfig(db: Db, patch: Partial<SysConfig>): SysConfig {
   db.transaction(() => writeSwitches(db, patch))();
+  const overrides = runOverrides.get(db);
+  if (overrides) for (const name of Object.keys(patch) as (keyof SysConfig)[]) delete overrides[name];
   return readSysConfig(db);
 }
 

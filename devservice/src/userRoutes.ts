@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { openSession, type Authenticated } from './auth.ts';
+import { closeSession, openSession, type Authenticated } from './auth.ts';
 import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
+import { guessLimiter, refuseTooManyGuesses } from './guessLimit.ts';
 import { verifyPassword } from './passwords.ts';
 import { findOrCreateWechatUser, findUserByMobile, noteFirstChannel, userRecord } from './users.ts';
 import { redeemCode } from './wechat.ts';
@@ -12,6 +13,10 @@ export const WRONG_CREDENTIALS = '账号或密码错误';
 
 /** Login bodies are a few short fields; anything bigger is not the app. */
 const LOGIN_BODY_LIMIT = 16 * 1024;
+/** Wrong passwords one mobile may take, and wrong passwords and WeChat codes one address may send, per window. */
+export const GUESSES_PER_MOBILE = 5;
+export const GUESSES_PER_ADDRESS = 30;
+export const GUESS_WINDOW_MS = 15 * 60 * 1000;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 type LoginBody = { code?: string; from?: string };
@@ -24,6 +29,10 @@ export type UserRouteDeps = {
 };
 
 export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate }: UserRouteDeps): void {
+  const byMobile = guessLimiter({ max: GUESSES_PER_MOBILE, windowMs: GUESS_WINDOW_MS, now });
+  const byAddress = guessLimiter({ max: GUESSES_PER_ADDRESS, windowMs: GUESS_WINDOW_MS, now });
+  const addressKey = (request: FastifyRequest) => [`ip:${request.socket.remoteAddress ?? ''}`];
+
   // With a code: a WeChat login. Without one: a refresh of the user the token belongs to.
   app.post<{ Body: LoginBody }>(
     '/qvex/user/app/login',
@@ -31,11 +40,17 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
       bodyLimit: LOGIN_BODY_LIMIT,
       schema: { body: { type: 'object', properties: { code: text(256), from: text(64) } } },
     },
-    (request) => {
+    (request, reply) => {
       const { code, from = '' } = request.body;
       if (code) {
+        const address = addressKey(request);
+        const wait = byAddress.retryAfter(address);
+        if (wait > 0) return refuseTooManyGuesses(reply, wait);
         const identity = redeemCode(db, code, now());
-        if (!identity) return refuse(WECHAT_CODE_REFUSED);
+        if (!identity) {
+          byAddress.failed(address);
+          return refuse(WECHAT_CODE_REFUSED);
+        }
         const { user, created } = findOrCreateWechatUser(db, identity, from, now());
         noteFirstChannel(db, user.id, from);
         return ok(userRecord(user, openSession(db, user.id, now()), created));
@@ -45,6 +60,12 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
       return ok(userRecord(current.user, current.token, false));
     },
   );
+
+  // Ends the session of the token in Authorization; answers ok for any token, so logging out twice is harmless.
+  app.post('/qvex/user/logout', { bodyLimit: LOGIN_BODY_LIMIT }, (request) => {
+    closeSession(db, request.headers.authorization);
+    return ok(null);
+  });
 
   app.post<{ Body: MobileLoginBody }>(
     '/qvex/user/app/mobileLogin',
@@ -58,12 +79,22 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { mobile, password, from = '' } = request.body;
+      const address = addressKey(request);
+      const mobileKey = [`mobile:${mobile}`];
+      // Refused before any scrypt work, so a flood of guesses costs the service next to nothing.
+      const wait = Math.max(byMobile.retryAfter(mobileKey), byAddress.retryAfter(address));
+      if (wait > 0) return refuseTooManyGuesses(reply, wait);
+      // Counted before the check, so guesses sent all at once are held to the limit too.
+      byMobile.failed(mobileKey);
+      byAddress.failed(address);
       const user = findUserByMobile(db, mobile);
       // An unknown mobile still pays for a scrypt run, so the answer's timing does not tell which part was wrong.
       const right = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !right) return refuse(WRONG_CREDENTIALS);
+      byMobile.succeeded(mobileKey);
+      byAddress.undo(address);
       noteFirstChannel(db, user.id, from);
       return ok(userRecord(user, openSession(db, user.id, now()), false));
     },

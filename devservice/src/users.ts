@@ -70,16 +70,19 @@ export function findOrCreateWechatUser(
   from: string,
   now: number,
 ): { user: UserRow; created: boolean } {
-  return db.transaction(() => {
-    const existing = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(identity.openid);
-    if (existing) return { user: existing, created: false };
-    const user = db
-      .prepare<[string, string, string, number], UserRow>(
-        'INSERT INTO users (openid, nick_name, channel, created_at) VALUES (?, ?, ?, ?) RETURNING *',
-      )
-      .get(identity.openid, identity.nickName, from, now)!;
-    return { user, created: true };
-  })();
+  // Immediate: a deferred read-then-write fails at once with SQLITE_BUSY when another connection wrote between.
+  return db
+    .transaction(() => {
+      const existing = db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?').get(identity.openid);
+      if (existing) return { user: existing, created: false };
+      const user = db
+        .prepare<[string, string, string, number], UserRow>(
+          'INSERT INTO users (openid, nick_name, channel, created_at) VALUES (?, ?, ?, ?) RETURNING *',
+        )
+        .get(identity.openid, identity.nickName, from, now)!;
+      return { user, created: true };
+    })
+    .immediate();
 }
 
 /** An account made by a developer or a test through /__dev/users or the CLI. */
@@ -155,28 +158,30 @@ export function parseNewAccount(body: unknown): ParseResult<NewAccount> {
 export async function createAccount(db: Db, account: NewAccount, now: number): Promise<ParseResult<UserRow>> {
   const passwordHash = account.password === undefined ? null : await hashPassword(account.password);
   // Checked and written in one synchronous transaction, after the hashing, so no other request slips between.
-  return db.transaction((): ParseResult<UserRow> => {
-    if (account.mobile !== undefined && findUserByMobile(db, account.mobile)) {
-      return { ok: false, message: `an account with mobile ${account.mobile} exists already` };
-    }
-    if (account.openid !== undefined && db.prepare('SELECT 1 FROM users WHERE openid = ?').get(account.openid)) {
-      return { ok: false, message: `an account with openid ${account.openid} exists already` };
-    }
-    const user = db
-      .prepare<unknown[], UserRow>(
-        `INSERT INTO users (openid, mobile, password_hash, nick_name, avator, state, vip_to_time, created_at)
+  return db
+    .transaction((): ParseResult<UserRow> => {
+      if (account.mobile !== undefined && findUserByMobile(db, account.mobile)) {
+        return { ok: false, message: `an account with mobile ${account.mobile} exists already` };
+      }
+      if (account.openid !== undefined && db.prepare('SELECT 1 FROM users WHERE openid = ?').get(account.openid)) {
+        return { ok: false, message: `an account with openid ${account.openid} exists already` };
+      }
+      const user = db
+        .prepare<unknown[], UserRow>(
+          `INSERT INTO users (openid, mobile, password_hash, nick_name, avator, state, vip_to_time, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(
-        account.openid ?? null,
-        account.mobile ?? null,
-        passwordHash,
-        account.nickName,
-        account.avator,
-        account.state,
-        account.vipDays === undefined ? null : now + account.vipDays * DAY_MS,
-        now,
-      )!;
-    return { ok: true, value: user };
-  })();
+        )
+        .get(
+          account.openid ?? null,
+          account.mobile ?? null,
+          passwordHash,
+          account.nickName,
+          account.avator,
+          account.state,
+          account.vipDays === undefined ? null : now + account.vipDays * DAY_MS,
+          now,
+        )!;
+      return { ok: true, value: user };
+    })
+    .immediate();
 }

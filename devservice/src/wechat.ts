@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sha256 } from './auth.ts';
 import type { Db } from './db.ts';
 import { ok } from './envelope.ts';
+import { localOnly } from './guards.ts';
 import { OPENID_PATTERN } from './users.ts';
 
 /** Plays WeChat's part of the login for the web build: it issues the one-time codes the login endpoint takes. */
@@ -39,11 +40,13 @@ export function redeemCode(db: Db, code: string, now: number): WechatIdentity | 
 
 type AuthorizeBody = { appid: string; scope: string; openid?: string; nickName?: string };
 
-export function registerWechat(app: FastifyInstance, db: Db, now: () => number): void {
+/** Anyone who reaches it can log in as any WeChat identity, so unless `open` it answers this machine only. */
+export function registerWechat(app: FastifyInstance, db: Db, now: () => number, { open }: { open: boolean }): void {
   app.post<{ Body: AuthorizeBody }>(
     `${WECHAT_PREFIX}authorize`,
     {
       bodyLimit: 16 * 1024,
+      ...(!open && { onRequest: localOnly('the simulated WeChat') }),
       schema: {
         body: {
           type: 'object',

@@ -208,6 +208,36 @@ describe('refresh', () => {
   });
 });
 
+describe('session lifetime and logout', () => {
+  it('ends a session 30 days after its login', async () => {
+    await withServer(async (app, clock) => {
+      const { token } = (await wechatLogin(app, await authorize(app))).data;
+      clock.now += 30 * 24 * 60 * MINUTE - 1;
+      assert.equal((await refresh(app, token)).state, 'ok');
+      clock.now += 1;
+      assert.deepEqual(await refresh(app, token), LOGIN_EXPIRED);
+    });
+  });
+
+  it('ends only the session whose token logs out, and answers ok for any token', async () => {
+    await withServer(async (app) => {
+      const first = (await wechatLogin(app, await authorize(app))).data.token as string;
+      const second = (await wechatLogin(app, await authorize(app))).data.token as string;
+      const logout = (authorization?: string) =>
+        post(app, '/qvex/user/logout', {}, authorization === undefined ? {} : { headers: { authorization } });
+
+      const res = await logout(first);
+      assert.deepEqual([res.statusCode, res.json()], [200, { state: 'ok', data: null, message: '' }]);
+      assert.deepEqual(await refresh(app, first), LOGIN_EXPIRED);
+      assert.equal((await refresh(app, second)).state, 'ok');
+      for (const again of [first, 'null', undefined, 'x'.repeat(5000)]) {
+        assert.equal((await logout(again)).json().state, 'ok');
+      }
+      assert.equal((await refresh(app, second)).state, 'ok');
+    });
+  });
+});
+
 describe('mobile login', () => {
   it('answers the account with a new session, its VIP end as a Shanghai date', async () => {
     await withServer(async (app) => {
@@ -303,6 +333,101 @@ describe('stored data and log', () => {
     assert.equal(hashes.length, 2);
     for (const { password_hash } of hashes) assert.match(password_hash, /^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     assert.notEqual(hashes[0]!.password_hash, hashes[1]!.password_hash, 'one password gave one hash: no salt');
+  });
+});
+
+describe('guess limits', () => {
+  const TOO_MANY = { state: 'fail', message: '尝试次数过多，请稍后再试' };
+
+  it('refuses a sixth wrong password for a mobile for 15 minutes, before any scrypt work, even for the right one', async () => {
+    await withServer(async (app, clock) => {
+      const password = newPassword();
+      await addUser(app, { mobile: '13800000001', password });
+      // Sent all at once, as a script would; they are counted before they are checked.
+      const wrong = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          post(app, '/qvex/user/app/mobileLogin', { mobile: '13800000001', password: 'x' }),
+        ),
+      );
+      assert.deepEqual(
+        wrong.map((r) => r.json().message),
+        [...Array(5).fill(WRONG_PAIR.message), ...Array(3).fill(TOO_MANY.message)],
+      );
+      const refused = await post(app, '/qvex/user/app/mobileLogin', { mobile: '13800000001', password });
+      assert.deepEqual([refused.statusCode, refused.json()], [429, TOO_MANY]);
+      assert.equal(refused.headers['retry-after'], '900');
+      // Another mobile from the same address is not held up by this one.
+      assert.deepEqual(await mobileLogin(app, '13800000002', password), WRONG_PAIR);
+      clock.now += 15 * MINUTE;
+      assert.equal((await mobileLogin(app, '13800000001', password)).state, 'ok');
+    });
+  });
+
+  it('holds an address to 30 wrong guesses over any mobiles, and a right password forgets a mobile’s', async () => {
+    await withServer(async (app) => {
+      const password = newPassword();
+      await addUser(app, { mobile: '13800000001', password });
+      for (let i = 0; i < 4; i++) await mobileLogin(app, '13800000001', 'wrong-one');
+      assert.equal((await mobileLogin(app, '13800000001', password)).state, 'ok');
+      for (let i = 0; i < 4; i++) await mobileLogin(app, '13800000001', 'wrong-one');
+      assert.equal((await mobileLogin(app, '13800000001', password)).state, 'ok');
+
+      const from = (remoteAddress: string, mobile: string) =>
+        post(app, '/qvex/user/app/mobileLogin', { mobile, password: 'wrong-one' }, { remoteAddress });
+      for (let i = 0; i < 30; i++) await from('192.168.1.20', `139000000${10 + i}`);
+      assert.deepEqual((await from('192.168.1.20', '13900000099')).json(), TOO_MANY);
+      assert.deepEqual((await from('192.168.1.21', '13900000099')).json(), WRONG_PAIR);
+    });
+  });
+
+  it('holds an address to 30 wrong WeChat codes', async () => {
+    await withServer(async (app) => {
+      for (let i = 0; i < 30; i++) assert.deepEqual(await wechatLogin(app, `guess-${i}`), CODE_REFUSED);
+      const code = await authorize(app);
+      const res = await post(app, '/qvex/user/app/login', { code, from: 'app' });
+      assert.deepEqual([res.statusCode, res.json()], [429, TOO_MANY]);
+    });
+  });
+});
+
+describe('this machine only', () => {
+  it('answers dev control and the simulated WeChat only to a loopback socket that names this machine', async () => {
+    await withServer(async (app) => {
+      const calls: [string, Partial<InjectOptions>, number][] = [
+        ['/__dev/sys-config', { headers: { host: 'rebound.example:8080' } }, 403],
+        ['/__dev/sys-config', { headers: { host: '127.0.0.1:8080' } }, 200],
+        ['/__dev/sys-config', { headers: { host: '[::1]:8080' } }, 200],
+        ['/dev/wechat/authorize', { headers: { host: 'rebound.example:8080' } }, 403],
+        ['/dev/wechat/authorize', { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } }, 403],
+        ['/dev/wechat/authorize', { headers: { host: 'localhost:8080' } }, 200],
+      ];
+      for (const [url, extra, status] of calls) {
+        const body = url.startsWith('/__dev/') ? { audit: false } : { appid: APPID, scope: 'snsapi_userinfo' };
+        const res = await app.inject({
+          method: url.startsWith('/__dev/') ? 'PUT' : 'POST',
+          url,
+          payload: body,
+          ...extra,
+        });
+        assert.equal(res.statusCode, status, `${url} ${JSON.stringify(extra)}`);
+        if (status === 403) assert.equal(res.json().state, 'error');
+      }
+    });
+  });
+
+  it('lets a phone on the network use the simulated WeChat when it is opened', async () => {
+    await withServer(
+      async (app) => {
+        const res = await post(
+          app,
+          '/dev/wechat/authorize',
+          { appid: APPID, scope: 'snsapi_userinfo' },
+          { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } },
+        );
+        assert.equal(res.json().state, 'ok');
+      },
+      { openWechat: true },
+    );
   });
 });
 

@@ -33,7 +33,7 @@ before(async () => {
   tmp = await mkdtemp(path.join(tmpdir(), 'devservice-ads-'));
   const bankPath = path.join(tmp, 'bank.json');
   await writeFile(bankPath, JSON.stringify({ version: 1, questions: [q(1, { ad: banner }), q(2), q(3)] }));
-  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath });
+  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath, publicOrigin: `http://${HOST}` });
 });
 after(async () => {
   await app.close();
@@ -44,10 +44,16 @@ const headers = { 'content-type': 'application/json', host: HOST };
 const detail = async (tid: number) =>
   (await app.inject({ method: 'POST', url: '/qvex/detail', headers, payload: { tid } })).json().data;
 const putAds = (payload: unknown) =>
-  app.inject({ method: 'PUT', url: '/__dev/ads', headers, payload: JSON.stringify(payload) });
+  // Dev control answers only a Host of this machine.
+  app.inject({
+    method: 'PUT',
+    url: '/__dev/ads',
+    headers: { ...headers, host: 'localhost' },
+    payload: JSON.stringify(payload),
+  });
 
 describe('ad descriptions of question records', () => {
-  it("answers the bank's own, with a /static/ image on the caller's origin, and nothing where it has none", async () => {
+  it("answers the bank's own, with a /static/ image on the service's origin, and nothing where it has none", async () => {
     const one = await detail(1);
     assert.deepEqual(JSON.parse(one.ad), { ...JSON.parse(banner), 'img-url': `http://${HOST}/static/ads/banner.png` });
     assert.equal('adTi' in one, false);
@@ -89,7 +95,7 @@ describe('ad descriptions of question records', () => {
 });
 
 describe('the simulated ad network', () => {
-  it('fills with a house image on the caller’s origin until switched to no fill', async () => {
+  it("fills with a house image on the service's origin until switched to no fill", async () => {
     const fill = async (kind: string) =>
       (await app.inject({ url: `/dev/ads/fill?kind=${kind}&codeid=1`, headers })).json();
     assert.deepEqual((await fill('feed')).data, {

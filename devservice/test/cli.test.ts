@@ -79,3 +79,46 @@ describe('add-user', () => {
     });
   }
 });
+
+describe('the CLI and the service writing one data file at once', () => {
+  it('loses no account and answers no request with an error', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'devservice-busy-'));
+    const app = await buildServer({ dbPath: path.join(dir, dbFileName), webRoot: dir });
+    const password = randomBytes(12).toString('base64url');
+    try {
+      let done = false;
+      const cli = Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          run(['add-user', '--mobile', `139000000${10 + i}`], { DATA_DIR: dir, QVX_PASSWORD: password }),
+        ),
+      ).finally(() => (done = true));
+      // WeChat logins of new identities, one after another while the CLI runs: each reads, then writes users.
+      const answers: string[] = [];
+      for (let i = 0; !done; i++) {
+        const code = (
+          await app.inject({
+            method: 'POST',
+            url: '/dev/wechat/authorize',
+            payload: { appid: 'wx0123456789abcdef', scope: 'snsapi_userinfo', openid: `o_app_${i}` },
+          })
+        ).json().data.code as string;
+        const res = await app.inject({ method: 'POST', url: '/qvex/user/app/login', payload: { code, from: 'app' } });
+        answers.push(`${res.statusCode} ${res.json().state}`);
+      }
+      const runs = await cli;
+      assert.deepEqual(
+        runs.map((r) => r.code),
+        runs.map(() => 0),
+        runs.map((r) => r.stderr).join(''),
+      );
+      assert.ok(answers.length > 20);
+      assert.deepEqual(
+        answers.filter((a) => a !== '200 ok'),
+        [],
+      );
+    } finally {
+      await app.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

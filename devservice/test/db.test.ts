@@ -15,7 +15,7 @@ after(async () => {
 });
 
 describe('database file', () => {
-  it('keeps a switch across restarts unless the start-up settings name it', () => {
+  it('keeps a stored switch across restarts; a start-up switch holds for that run only', () => {
     const file = path.join(tmp, 'switches.sqlite');
     const first = openDb(file);
     assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
@@ -26,9 +26,19 @@ describe('database file', () => {
     const second = openDb(file);
     initSysConfig(second);
     assert.deepEqual(readSysConfig(second), { pay: false, audit: true, splash: false });
-    initSysConfig(second, { audit: false });
-    assert.deepEqual(readSysConfig(second), { pay: false, audit: false, splash: false });
     second.close();
+
+    const overridden = openDb(file);
+    initSysConfig(overridden, { audit: false, splash: true });
+    assert.deepEqual(readSysConfig(overridden), { pay: false, audit: false, splash: true });
+    // A switch written while overridden shows at once and is stored; the other override stays.
+    assert.deepEqual(writeSysConfig(overridden, { audit: true }), { pay: false, audit: true, splash: true });
+    overridden.close();
+
+    const plain = openDb(file);
+    initSysConfig(plain);
+    assert.deepEqual(readSysConfig(plain), { pay: false, audit: true, splash: false });
+    plain.close();
   });
 
   it('applies only the schema steps a database has not had yet', () => {

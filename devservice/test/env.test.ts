@@ -14,6 +14,7 @@ describe('start-up settings', () => {
       bankPath: defaultBankPath,
       sysConfig: {},
       pay: {},
+      openWechat: false,
     });
   });
 
@@ -29,6 +30,8 @@ describe('start-up settings', () => {
       DEV_SPLASH: '0',
       DEV_PAY_PARTNER_ID: '1234567890',
       DEV_PAY_KEY: 'a-payment-key-of-this-machine',
+      DEV_OPEN_WECHAT: 'yes',
+      PUBLIC_ORIGIN: 'http://192.168.1.20:8080/',
     });
     assert.deepEqual(env, {
       port: 0,
@@ -38,6 +41,8 @@ describe('start-up settings', () => {
       bankPath: path.resolve('tmp/bank.json'),
       sysConfig: { pay: false, audit: true, splash: false },
       pay: { partnerId: '1234567890', key: 'a-payment-key-of-this-machine' },
+      openWechat: true,
+      publicOrigin: 'http://192.168.1.20:8080',
     });
   });
 
@@ -64,6 +69,9 @@ describe('start-up settings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '8080.5' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8080/app' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
   ];
   for (const [env, message] of bad) {
     it(`stops on ${JSON.stringify(env)}`, () => {

@@ -172,7 +172,7 @@ describe('orders and payment', () => {
 
   it('extends from the later of now and the current end', async () => {
     await withServer(async (app, clock) => {
-      const token = await login(app, 'o_a');
+      let token = await login(app, 'o_a');
       await confirm(app, token, (await order(app, token, 1)).data);
       clock.now += 10 * DAY;
       await confirm(app, token, (await order(app, token, 1)).data);
@@ -180,6 +180,7 @@ describe('orders and payment', () => {
       assert.equal((await me(app, token)).vipToTime, START + 60 * DAY);
 
       clock.now = START + 100 * DAY;
+      token = await login(app, 'o_a'); // the first session has outlived its lifetime
       await confirm(app, token, (await order(app, token, 3)).data);
       // The membership had ended: the year starts now.
       assert.equal((await me(app, token)).vipToTime, clock.now + 365 * DAY);

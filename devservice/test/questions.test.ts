@@ -89,7 +89,7 @@ before(async () => {
   tmp = await mkdtemp(path.join(tmpdir(), 'devservice-questions-'));
   const bankPath = path.join(tmp, 'bank.json');
   await writeFile(bankPath, JSON.stringify({ version: 1, questions: FIXTURE }));
-  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath });
+  app = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath, publicOrigin: `http://${HOST}` });
 });
 after(async () => {
   await app.close();
@@ -100,7 +100,8 @@ const post = (url: string, payload: unknown, headers: Record<string, string> = {
   app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/json', host: HOST, ...headers },
+    // Dev control and the simulated WeChat answer only a Host of this machine.
+    headers: { 'content-type': 'application/json', host: url.startsWith('/qvex/') ? HOST : 'localhost', ...headers },
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
 
@@ -302,6 +303,32 @@ describe('question detail', () => {
     });
   }
 
+  it('names the configured origin, not a Host that is not the service’s own', async () => {
+    for (const host of ['evil.example', 'quorvex.test:8081', '127.0.0.1:8080']) {
+      const res = await post('/qvex/detail', { tid: 5 }, { host });
+      assert.equal(res.json().data.updateUrl, `http://${HOST}/m/app`, host);
+      const found = await post('/qvex/question', { keyword: '二次函数', pn: 1, ps: 10 }, { host });
+      assert.match(found.json().data.tiResult[0].question, new RegExp(`src="http://${HOST}/static/`), host);
+    }
+  });
+
+  it('takes a Host that names the listening service on this machine', async () => {
+    const own = await buildServer({ dbPath: ':memory:', webRoot: tmp, bankPath: path.join(tmp, 'bank.json') });
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = own.server.address() as { port: number };
+      const urlFor = async (host: string) =>
+        (await own.inject({ method: 'POST', url: '/qvex/detail', payload: { tid: 5 }, headers: { host } })).json().data
+          .updateUrl;
+      assert.equal(await urlFor(`localhost:${port}`), `http://localhost:${port}/m/app`);
+      assert.equal(await urlFor(`127.0.0.1:${port}`), `http://127.0.0.1:${port}/m/app`);
+      assert.equal(await urlFor(`attacker.example:${port}`), `http://127.0.0.1:${port}/m/app`);
+      assert.equal(await urlFor(`localhost:${port + 1}`), `http://127.0.0.1:${port}/m/app`);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('marks VIP content as paid and names the update page on the caller’s origin', async () => {
     const pays = await Promise.all([1, 2, 3, 4, 5].map(async (tid) => (await detail(tid, 'VIP')).data.pay));
     assert.deepEqual(pays, [false, false, true, false, false]);
@@ -364,4 +391,32 @@ describe('question detail', () => {
       assert.match(res.json().message, message);
     });
   }
+});
+
+describe('deep pages', () => {
+  it('ranks the first 1000 matches and answers pages past them empty, with the full total', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'devservice-deep-'));
+    const bankPath = path.join(dir, 'bank.json');
+    const questions = Array.from({ length: 1200 }, (_, i) =>
+      q(i + 1, { type: 5, question: `练习题${'甲乙丙'.repeat(1 + (i % 7))}第${i + 1}道`, answers: ['-'] }),
+    );
+    await writeFile(bankPath, JSON.stringify({ version: 1, questions }));
+    const deep = await buildServer({ dbPath: ':memory:', webRoot: dir, bankPath });
+    try {
+      const page = async (pn: number) =>
+        (
+          await deep.inject({ method: 'POST', url: '/qvex/question', payload: { keyword: '练习题', pn, ps: 50 } })
+        ).json().data;
+      const seen = new Set<number>();
+      for (let pn = 1; pn <= 20; pn++) for (const hit of (await page(pn)).tiResult) seen.add(hit.tid);
+      assert.equal(seen.size, 1000);
+      for (const pn of [21, 10000]) {
+        const past = await page(pn);
+        assert.deepEqual([past.total, past.tiResult], [1200, []], `page ${pn}`);
+      }
+    } finally {
+      await deep.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });

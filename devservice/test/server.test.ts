@@ -8,7 +8,8 @@ import { assetImages } from '../src/assetList.ts';
 import { BODY_LIMIT, buildServer, clientSettings } from '../src/server.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const INDEX_HTML = '<!doctype html><html><body><div id="root">quorvex-web-build</div></body></html>';
+const INDEX_HTML =
+  '<!doctype html><html><head><title>Q</title></head><body><div id="root">quorvex-web-build</div></body></html>';
 const ENTRY_JS = 'console.log("entry");';
 const SECRET = 'outside-the-web-root';
 
@@ -217,7 +218,7 @@ describe('routing', () => {
         assert.equal(res.statusCode, 200);
         assert.match(String(res.headers['content-type']), /^text\/html/);
         assert.equal(res.headers['cache-control'], 'no-cache');
-        assert.equal(res.body, INDEX_HTML);
+        assert.equal(res.body.replace(/<meta property="csp-nonce" nonce="[^"]+" \/>/, ''), INDEX_HTML);
       });
     });
   }
@@ -315,4 +316,39 @@ describe('asset host and mobile web site', () => {
       });
     });
   }
+});
+
+describe('security headers', () => {
+  it('sends the app page with a fresh nonce in its policy and in the page', async () => {
+    await withServer(async (app) => {
+      const nonces = [];
+      for (const url of ['/', '/index.html', '/pages/question/question?tid=12']) {
+        const res = await app.inject(url);
+        const policy = String(res.headers['content-security-policy']);
+        const nonce = /'nonce-([A-Za-z0-9+/=]{24})'/.exec(policy)?.[1];
+        assert.ok(nonce, policy);
+        assert.ok(res.body.includes(`<head><meta property="csp-nonce" nonce="${nonce}" />`), res.body);
+        assert.match(policy, /script-src 'self' 'nonce-/);
+        assert.match(policy, /frame-ancestors 'self'/);
+        assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline/);
+        nonces.push(nonce);
+      }
+      assert.equal(new Set(nonces).size, nonces.length);
+    });
+  });
+
+  it('sends nosniff, same-origin framing and a closed default policy with every other answer', async () => {
+    await withServer(async (app) => {
+      for (const url of ['/qvex/sys/config', '/qvex/nope', '/robots.txt', '/static/app/assets/tabbar/home.png']) {
+        const res = await app.inject(url);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+        assert.match(
+          String(res.headers['content-security-policy']),
+          /^default-src 'none'; .*frame-ancestors 'self'$/,
+          url,
+        );
+      }
+    });
+  });
 });

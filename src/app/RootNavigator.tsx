@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { EventArg } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { Image, Platform, StyleSheet } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
@@ -88,7 +89,15 @@ const stackListeners =
       }
     : undefined;
 
-const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentStyle: { backgroundColor: '#ffffff' } };
+const stackOptions: NativeStackNavigationOptions = {
+  ...headerOptions,
+  contentStyle: { backgroundColor: '#ffffff' },
+  // The browser's back control would read "Quorvex, back"; phones keep their own, named in the system's language.
+  ...(Platform.OS === 'web' && {
+    headerLeft: ({ label: _label, ...props }) =>
+      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel="返回" /> : null,
+  }),
+};
 
 /** The page stack over the tab bar, built from the registry. */
 export default function RootNavigator() {

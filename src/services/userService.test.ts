@@ -160,6 +160,31 @@ describe('after a login or a refresh', () => {
   });
 });
 
+describe('logout', () => {
+  it('ends the session on the service, so the old token no longer refreshes', async () => {
+    await wechatCode('o_logout');
+    await m.userService.checkLogin(true, false);
+    const token = await m.userService.getAuthorization();
+    secrets.add(token!);
+    await m.userService.loginOut();
+    expect(await m.userService.isLogin()).toBe(false);
+    const res = await fetch(`${service.url}/qvex/user/app/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: token! },
+      body: '{}',
+    });
+    expect(await res.json()).toEqual({ state: 'fail', message: '登录已失效，请重新登录' });
+  });
+
+  it('logs out here when the service cannot be reached', async () => {
+    await m.userService.set('qvex-authorization', 'tok');
+    await m.userService.set('key_user_info', { token: 'tok', state: 1 });
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await m.userService.loginOut();
+    expect([await m.userService.isLogin(), await m.userService.getAuthorization()]).toEqual([false, null]);
+  });
+});
+
 describe('refresh', () => {
   it('replaces the stored record with the service one, keeping the token', async () => {
     await devControl(service, 'POST', '/__dev/users', { openid: 'o_vip', vipDays: 30 });

@@ -19,6 +19,9 @@ export const defSysConfig: Readonly<SysConfig> = Object.freeze({
 export const GUIDE_KEY = 'guide_first_key';
 
 const LOGIN_PATH = '/qvex/user/app/login';
+const LOGOUT_PATH = '/qvex/user/logout';
+/** A logout never waits longer than this on the service; the local logout happens either way. */
+const LOGOUT_WAIT_MS = 3000;
 
 let sysConfig: SysConfig | null = null;
 
@@ -131,6 +134,16 @@ async function loginByMobile(mobile: string, password: string): Promise<boolean>
 }
 
 async function loginOut(): Promise<void> {
+  // Ends the session on the service while the token is still stored; offline or refused, the user is logged out here.
+  if (await getAuthorization()) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
+    await Promise.race([
+      apiClient.postJSON_rJson(appSettings.apiService + LOGOUT_PATH, {}).catch(() => undefined),
+      waited,
+    ]);
+    clearTimeout(timer);
+  }
   await set(USER_INFO_KEY, null);
   await setAuthorization(null);
   sysConfig = null;

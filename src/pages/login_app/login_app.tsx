@@ -180,7 +180,10 @@ export default function LoginPage({ route }: Props) {
             placeholder="请输入密码"
             maxLength={140}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
           />
           <Pressable onPress={() => void loginMobile()} accessibilityRole="button" accessibilityLabel="登录">
             <Image source={image(mobile && password ? 'btn-s.png' : 'btn.png')} style={cls('pg_login_btn')} />

@@ -14,8 +14,11 @@ function bridgeScript(injected: string | undefined): string {
   const code =
     `window.ReactNativeWebView={postMessage:function(d){parent.postMessage(String(d),${target});}};` +
     (injected ? `addEventListener('load',function(){${injected}\n});` : '');
+  // A srcdoc frame inherits the page's content security policy, which lets only the page's nonce run inline.
+  const nonce = (document.querySelector('meta[property="csp-nonce"]') as HTMLElement | null)?.nonce;
+  const open = nonce && /^[A-Za-z0-9+/=]+$/.test(nonce) ? `<script nonce="${nonce}">` : '<script>';
   // Neither may end the script element early or switch the tokenizer into its escaped state.
-  return `<script>${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+  return `${open}${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
 }
 
 /** Puts the script at the top of the head, before any of the document's content can swallow it. */
