@@ -80,7 +80,7 @@ test('a double click on the header back control closes one page', async ({ page 
   await expect(page).toHaveURL(/tid=1004$/);
   await appNavigate(page, 'navigateTo', '/pages/question/question?tid=1005');
   await expect(page).toHaveURL(/tid=1005$/);
-  await page.getByRole('link', { name: /back/i }).locator('visible=true').dblclick();
+  await page.getByRole('link', { name: '返回' }).locator('visible=true').dblclick();
   await page.waitForTimeout(600);
   await expect(page).toHaveURL(/tid=1004$/);
   expect(await currentRoute(page)).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '1004' } });
