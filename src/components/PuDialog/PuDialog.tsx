@@ -27,29 +27,43 @@ function openDocument(address: string) {
 export function PuDialog() {
   const [visible, setVisible] = useState(true);
 
-  // One guard per dialog: an accept within 200 ms of a finished check is stored but not checked.
-  const checkPU = useMemo(
-    () =>
-      throttle(async () => {
-        const consent = await getStorage<number>(appSettings.pukey);
-        if (!consent) return;
+  // What follows a stored consent; the creation check and an accept may both reach it, so it runs once.
+  const consented = useMemo(() => {
+    let started: Promise<void> | undefined;
+    return () =>
+      (started ??= (async () => {
         void oiInit().catch((err) => log('oiInit', err));
         const tracking = await permissions.getTrackingPermission();
         if (tracking.status === 'undetermined' && tracking.canAskAgain) {
           await permissions.requestTrackingPermission();
         }
         setVisible(false);
+      })().catch((err) => {
+        started = undefined;
+        throw err;
+      }));
+  }, []);
+
+  // One guard per dialog for the check of what is stored.
+  const checkPU = useMemo(
+    () =>
+      throttle(async () => {
+        if (await getStorage<number>(appSettings.pukey)) await consented();
       }, 200),
-    [],
+    [consented],
   );
 
   useEffect(() => {
     void checkPU();
   }, [checkPU]);
 
+  // A successful accept hides the dialog itself, whatever the guard of the check is doing.
   const onClickSure = async () => {
-    await setStorage(appSettings.pukey, Date.now());
-    await checkPU();
+    try {
+      if (await setStorage(appSettings.pukey, Date.now())) await consented();
+    } catch (err) {
+      log('onClickSure', err);
+    }
   };
 
   const onClickClose = () => {
