@@ -25,20 +25,32 @@ const preview = (page: Page, html: string | null) =>
 const messages = (page: Page): Promise<{ data: unknown; fromPreview: boolean }[]> =>
   page.evaluate(() => (window as any).__messages);
 
-/** The first height the preview's page reported. */
+const REPORT = /^h:[0-9a-f]{32}:(\d+)$/;
+
+/** The last height the preview's page reported. */
 async function reportedHeight(page: Page): Promise<number> {
   await expect
-    .poll(async () => (await messages(page)).some((m) => m.fromPreview && /^\d/.test(String(m.data))))
+    .poll(async () => (await messages(page)).some((m) => m.fromPreview && REPORT.test(String(m.data))))
     .toBe(true);
-  const m = (await messages(page)).find((x) => x.fromPreview && /^\d/.test(String(x.data)))!;
-  return Number(m.data);
+  const m = (await messages(page)).filter((x) => x.fromPreview && REPORT.test(String(x.data))).at(-1)!;
+  return Number(REPORT.exec(String(m.data))![1]);
 }
+
+/** Posts a message from inside the preview's page, as its own script would. */
+const postFromFrame = (page: Page, text: (nonce: string) => string) =>
+  page
+    .frameLocator(FRAME)
+    .locator('body')
+    .evaluate((_b, t) => {
+      const nonce = (document.querySelector('script[nonce]') as HTMLScriptElement).nonce;
+      (window as any).ReactNativeWebView.postMessage(t.replace('NONCE', nonce));
+    }, text('NONCE'));
 
 const frameHeight = (page: Page) => page.locator(FRAME).evaluate((el) => el.getBoundingClientRect().height);
 
 const TALL_TABLE =
   '<div class="pg_question_q_content"><p>表格题</p><table border="1">' +
-  '<tr><td style="height:300px">甲</td><td>乙</td></tr><tr><td style="height:200px">丙</td><td>丁</td></tr>' +
+  '<tr><td style="height:800px">甲</td><td>乙</td></tr><tr><td style="height:400px">丙</td><td>丁</td></tr>' +
   '</table></div>';
 
 // These tests are about the app behind the consent dialog; consent is given before it loads.
@@ -70,25 +82,50 @@ test.describe('question content in a web view', () => {
     await expect(page.getByTestId('dev.preview')).toHaveCount(0);
   });
 
-  test("a script in the fragment cannot read the app's localStorage", async ({ page }) => {
+  test("the fragment's scripts never run, and only its own document's reports count, capped", async ({ page }) => {
     await open(page);
-    await page.evaluate(() => localStorage.setItem('qvx_probe', 'app-secret'));
     const probe =
-      '<script>var r;' +
-      "try{r='own:'+localStorage.getItem('qvx_probe')}catch(e){r='own-blocked:'+e.name}" +
-      "try{r+=';parent:'+parent.localStorage.getItem('qvx_probe')}catch(e){r+=';parent-blocked:'+e.name}" +
-      "try{r+=';cookie:'+document.cookie}catch(e){r+=';cookie-blocked:'+e.name}" +
-      'ReactNativeWebView.postMessage(r)</script>';
-    await preview(page, `<table><tr><td>x</td></tr></table>${probe}`);
-    await expect
-      .poll(async () => (await messages(page)).some((m) => m.fromPreview && /blocked/.test(String(m.data))))
-      .toBe(true);
-    const texts = (await messages(page)).map((m) => String(m.data));
-    expect(texts).toContain('own-blocked:SecurityError;parent-blocked:SecurityError;cookie-blocked:SecurityError');
-    expect(texts.join('\n')).not.toContain('app-secret');
-    // The probe's text is no height: the frame takes only the page's numeric report.
+      "<script>ReactNativeWebView.postMessage('h:x:1');parent.postMessage('script ran','*')</script>" +
+      '<img src="data:," onerror="parent.postMessage(\'handler ran\',\'*\')">' +
+      '<a id="js" href="javascript:parent.postMessage(\'link ran\',\'*\')">x</a>';
+    await preview(page, `${TALL_TABLE}${probe}`);
     const reported = await reportedHeight(page);
     await expect.poll(() => frameHeight(page)).toBe(reported);
+    await page.frameLocator(FRAME).locator('#js').click();
+    await page.waitForTimeout(300);
+    expect((await messages(page)).map((m) => String(m.data)).filter((d) => / ran$/.test(d))).toEqual([]);
+
+    // A report without the document's nonce is not its own; one with it is heard, but no higher than ten windows.
+    await postFromFrame(page, () => 'h:00000000000000000000000000000000:400');
+    await postFromFrame(page, () => '400');
+    await page.waitForTimeout(200);
+    expect(await frameHeight(page)).toBe(reported);
+    await postFromFrame(page, (n) => `h:${n}:10000000`);
+    await expect.poll(() => frameHeight(page)).toBe(10 * 844);
+  });
+
+  test('the frame works under a strict policy of the embedding page', async ({ page }) => {
+    const policy =
+      "default-src 'self'; script-src 'self' 'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0=' " +
+      "'sha256-6CaCaqOriFxv+EErQlzrCErCq3jYwHCLIT2VZ9BG1L4='; style-src 'self' 'unsafe-inline'; img-src 'self' http: https: data:";
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.route('/', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    });
+    await open(page);
+    await preview(page, TALL_TABLE);
+    const reported = await reportedHeight(page);
+    await expect.poll(() => frameHeight(page)).toBe(reported);
+    const zoom = await page
+      .frameLocator(FRAME)
+      .locator('html')
+      .evaluate((d) => (d as HTMLElement).style.zoom);
+    expect(Number(zoom)).toBeCloseTo(390 / 750, 2);
+    expect(violations).toEqual([]);
   });
 
   test('a message posted by another window is ignored', async ({ page }) => {
@@ -111,10 +148,7 @@ test.describe('question content in a web view', () => {
     expect(await frameHeight(page)).toBe(reported);
 
     // The preview's own page is still heard.
-    await page
-      .frameLocator(FRAME)
-      .locator('body')
-      .evaluate(() => (window as any).ReactNativeWebView.postMessage('345'));
+    await postFromFrame(page, (n) => `h:${n}:345`);
     await expect.poll(() => frameHeight(page)).toBe(345);
   });
 

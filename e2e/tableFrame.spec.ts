@@ -30,7 +30,8 @@ async function settle(page: Page) {
   return {
     sinceLoadMs: Math.round(distinct.at(-1).t),
     settledMs: Math.round(distinct.at(-1).t - appeared),
-    heights: distinct.map((x: { h: number }) => x.h) };
+    heights: distinct.map((x: { h: number }) => x.h),
+  };
 }
 
 const frame = (page: Page) => page.frameLocator('iframe[srcdoc]');
@@ -51,9 +52,12 @@ test.describe('the table frame of a question', () => {
       const iframe = page.locator('iframe[srcdoc]');
       await expect(iframe).toBeVisible();
       const { settledMs, sinceLoadMs, heights } = await settle(page);
-      console.log(`table frame ${viewport.width}: settled ${settledMs} ms after it appeared (${sinceLoadMs} ms after load), heights ${heights}`);
+      console.log(
+        `table frame ${viewport.width}: settled ${settledMs} ms after it appeared (${sinceLoadMs} ms after load), heights ${heights}`,
+      );
       expect(heights.length).toBeLessThanOrEqual(2);
-      expect(settledMs).toBeLessThanOrEqual(300);
+      // About 60-100 ms on an idle machine; the bound leaves room for a suite running in parallel.
+      expect(settledMs).toBeLessThanOrEqual(800);
 
       // The Friday column's last cell lies inside the frame's box, which holds the scaled page exactly.
       const box = (await iframe.boundingBox())!;

@@ -68,7 +68,9 @@ export function QuestionContentView({
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
   const maxHeight = MAX_WINDOW_HEIGHTS * windowHeight;
   const height = Math.min(
-    reported?.nonce === nonce ? reported.height : estimateHeight(fragment, boxWidth ?? Math.min(pxVal(750), windowWidth)),
+    reported?.nonce === nonce
+      ? reported.height
+      : estimateHeight(fragment, boxWidth ?? Math.min(pxVal(750), windowWidth)),
     maxHeight,
   );
   const outerStyle = useMemo(() => [cls(className), style], [className, style]);

@@ -86,6 +86,9 @@ export function estimateHeight(fragment: string, width: number): number {
   const lines = outside
     .split('\n')
     .filter((l) => l.trim())
-    .reduce((n, l) => n + Math.ceil(Array.from(l, (ch) => (ch > '\u2e7f' ? 28 : 13)).reduce((a, b) => a + b, 0) / 750), 0);
+    .reduce(
+      (n, l) => n + Math.ceil(Array.from(l, (ch) => (ch > '\u2e7f' ? 28 : 13)).reduce((a, b) => a + b, 0) / 750),
+      0,
+    );
   return Math.round(((rows * 58 + 4 + lines * 40) * width) / 750);
 }
