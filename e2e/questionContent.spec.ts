@@ -43,7 +43,7 @@ const postFromFrame = (page: Page, text: (nonce: string) => string) =>
     .locator('body')
     .evaluate((_b, t) => {
       const nonce = (document.querySelector('script[nonce]') as HTMLScriptElement).nonce;
-      (window as any).ReactNativeWebView.postMessage(t.replace('NONCE', nonce));
+      (window as any).ReactNativeWebView.postMessage(t.replace('NONCE', nonce ?? ''));
     }, text('NONCE'));
 
 const frameHeight = (page: Page) => page.locator(FRAME).evaluate((el) => el.getBoundingClientRect().height);
