@@ -70,4 +70,57 @@ test.describe('consent dialog', () => {
     await tab(page, '我的').click();
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   });
+
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the app is a phone-wide column and the buttons are on screen`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await waitForApp(page);
+      await expect(dialog(page)).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`consent-${viewport.width}.png`) });
+      const layer = (await page.getByTestId('dialog.layer').boundingBox())!;
+      expect(layer.width).toBe(480);
+      expect(layer.x).toBe((viewport.width - 480) / 2);
+      for (const name of ['不同意', '同意']) {
+        const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+        expect(button.x + button.width).toBeLessThanOrEqual(layer.x + layer.width);
+      }
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      const search = (await page.getByTestId('index.search_button').boundingBox())!;
+      expect(search.x + search.width).toBeLessThanOrEqual(layer.x + layer.width);
+    });
+  }
+
+  test('the keyboard cannot leave the dialog for the page behind it', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(dialog(page)).toBeVisible();
+    const outside: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'body';
+        return el.closest('[role="dialog"]')
+          ? 'dialog'
+          : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent}`;
+      });
+      if (where !== 'dialog' && where !== 'body') outside.push(where);
+    }
+    expect(outside).toEqual([]);
+    // Enter on the focused accept button gives consent, and the page behind is usable again.
+    await page.getByRole('button', { name: '同意', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+  });
 });
