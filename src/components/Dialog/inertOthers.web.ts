@@ -20,7 +20,11 @@ export function inertOthers(node: unknown): () => void {
     }
   }
   const before = document.activeElement;
-  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  if (!node.hasAttribute('tabindex')) {
+    // Focusable only from code, and the whole layer needs no focus ring.
+    node.setAttribute('tabindex', '-1');
+    node.style.outline = 'none';
+  }
   node.focus({ preventScroll: true });
   return () => {
     for (const el of held) {

@@ -1,7 +1,7 @@
 import type { MixedStyleRecord } from '@native-html/render';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, Image } from 'react-native';
+import { Dimensions, Image, Linking } from 'react-native';
 import { pxVal } from '@/services/layout';
 import { HtmlHost } from './HtmlHost';
 import { createHash } from 'node:crypto';
@@ -9,6 +9,12 @@ import { BRIDGE_SCRIPT } from '@/platform/webview/bridge';
 import { MAX_WINDOW_HEIGHTS, QuestionContentView } from './QuestionContentView';
 import { FRAME_POLICY_SOURCES } from './framePolicy';
 import { estimateHeight, MEASURE_SCRIPT, readReport, tableDocument } from './tableDocument';
+
+jest.mock('@/services/navigation', () => ({
+  navigateTo: jest.fn(() => Promise.resolve()),
+  webPageRoute: jest.requireActual('@/services/navigation').webPageRoute,
+}));
+const mockNavigateTo: jest.Mock = jest.requireMock('@/services/navigation').navigateTo;
 
 // Counts the render engines built, to show that views share their host's.
 const mockEngines = { built: 0 };
@@ -71,6 +77,42 @@ describe('native rendering', () => {
     expect(screen.getByText('b')).toHaveStyle({ fontSize: 40 });
     expect(screen.getByText('b')).not.toHaveStyle({ color: 'rgba(233, 92, 75, 1)' });
     expect(screen.getByText('c')).toHaveStyle({ color: 'rgba(74, 144, 226, 1)' });
+  });
+
+  it.each([
+    ['sub', 'log<sub>2</sub>8', '2', 1],
+    ['sup', '27<sup>1/3</sup>', '1/3', -1],
+  ])('draws %s smaller and off the baseline', (_tag, html, text, direction) => {
+    show(<QuestionContentView html={`<p style="font-size:20px">${html}</p>`} />);
+    const el = screen.getByText(text);
+    expect(Object.assign({}, ...[el.props.style].flat(Infinity)).fontSize).toBeLessThan(20);
+    const shift = blockStyle(el).transform?.[0]?.translateY;
+    expect(Math.sign(shift)).toBe(direction);
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['tel:10086', null],
+    ['quorvex://pages/login_app/login_app', null],
+    ['https://example.com/a?b=1&c=%26', '/pages/webview/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D%2526'],
+  ])('a link to %s opens %s', (href, route) => {
+    mockNavigateTo.mockClear();
+    const os = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show(<QuestionContentView html={`<p><a href="${href}">link</a></p>`} />);
+    fireEvent.press(screen.getByText('link'));
+    expect(mockNavigateTo.mock.calls).toEqual(route ? [[{ url: route }]] : []);
+    // Never handed to the system.
+    expect(os).not.toHaveBeenCalled();
+  });
+
+  it('ignores positioning and stretching styles from the service, keeping the rest', () => {
+    show(
+      <QuestionContentView html='<div style="position:absolute;top:-50px;left:10px;z-index:9;min-height:3000px;color:red">x</div>' />,
+    );
+    const style = blockStyle(screen.getByText('x'));
+    for (const key of ['position', 'top', 'left', 'zIndex', 'minHeight']) expect(style).not.toHaveProperty(key);
+    expect(screen.getByText('x')).toHaveStyle({ color: 'red' });
   });
 
   it("applies the caller's tag styles", () => {
