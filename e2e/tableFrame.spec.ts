@@ -77,3 +77,38 @@ test.describe('the table frame of a question', () => {
     });
   }
 });
+
+test.describe('hostile question HTML on the question page', () => {
+  test('an oversized inline box stays inside its card, and sub and sup leave the baseline', async ({ page }, info) => {
+    await page.route('**/qvex/detail', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.question =
+        '<div style="width:2000px;height:3000px;background:blue" id="huge">巨</div><p>log<sub>2</sub>8 与 27<sup>1/3</sup></p>';
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto('/pages/question/question?tid=1001');
+    const huge = page.getByText('巨');
+    await expect(huge).toBeVisible();
+    const card = await page.evaluate(() => {
+      const el = [...document.querySelectorAll('div')].find((d) => d.textContent === '巨' && d.children.length === 0)!;
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).overflow !== 'hidden') box = box.parentElement;
+      return { clipped: !!box, width: box?.getBoundingClientRect().width ?? 0 };
+    });
+    expect(card.clipped).toBe(true);
+    // The clip is the content view inside the padded card, not the window or the app column.
+    expect(card.width).toBeLessThan(360);
+    // Nothing of the blue box is drawn right of the window's content, so the horizontal scroll stays at 0.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    const base =
+      (await page.getByText(/^log$/).boundingBox()) ?? (await page.getByText('log', { exact: false }).boundingBox())!;
+    const sub = (await page.getByText('2', { exact: true }).boundingBox())!;
+    const sup = (await page.getByText('1/3', { exact: true }).boundingBox())!;
+    expect(sub.y + sub.height).toBeGreaterThan(base.y + base.height);
+    expect(sup.y).toBeLessThan(base.y);
+    expect(sub.height).toBeLessThan(base.height);
+    await page.screenshot({ path: info.outputPath('hostile.png') });
+  });
+});

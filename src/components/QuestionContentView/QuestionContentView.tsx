@@ -73,10 +73,11 @@ export function QuestionContentView({
       : estimateHeight(fragment, boxWidth ?? Math.min(pxVal(750), windowWidth)),
     maxHeight,
   );
-  const outerStyle = useMemo(() => [cls(className), style], [className, style]);
+  // Nothing in a fragment draws outside its box, whatever its styles say.
+  const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
   // The window's full width, but never wider than the space the view is given.
   const tableOuterStyle = useMemo(
-    () => [cls(className), { width: pxVal(750), maxWidth: '100%' as const }, style],
+    () => [styles.clip, cls(className), { width: pxVal(750), maxWidth: '100%' as const }, style],
     [className, style],
   );
   // The sheet's zero flex basis would let a parent of unknown height squeeze the view to nothing; the
