@@ -124,3 +124,40 @@ test.describe('consent dialog', () => {
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
   });
 });
+
+test.describe('images while the asset host is away', () => {
+  test('the consent buttons keep their box and label, and work', async ({ page }) => {
+    await page.route('**/app/assets/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await waitForApp(page);
+    for (const name of ['不同意', '同意']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await expect(button).toContainText(name);
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeGreaterThan(80);
+      expect(box.height).toBeGreaterThan(20);
+    }
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test("the question page's back arrow and header images come with the app, not after it", async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+    const late: string[] = [];
+    // Every image file is held back: what the header needs must not be one.
+    await page.route(/\.png(\?|$)/, (route) => {
+      late.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/pages/question/question?tid=1001');
+    await expect(page.getByTestId('header_search')).toBeVisible();
+    const sources = await page.evaluate(() =>
+      [...document.querySelectorAll('img')]
+        .map((i) => i.getAttribute('src') ?? '')
+        .filter((s) => s.startsWith('data:')),
+    );
+    // The back arrow, the search icon and the logo.
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    expect(late.filter((p) => /back-icon|header-search/.test(p))).toEqual([]);
+  });
+});

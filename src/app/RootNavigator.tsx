@@ -1,6 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
+import { backIcon } from '@/assets/inlineImages';
 import { appConfig, routes, type PageConfig } from './appConfig';
 import { appSettings } from './appSettings';
 import { pageComponents } from './pages';
@@ -60,7 +61,12 @@ function Tabs() {
   );
 }
 
-const stackOptions: NativeStackNavigationOptions = { ...headerOptions, contentStyle: { backgroundColor: '#ffffff' } };
+const stackOptions: NativeStackNavigationOptions = {
+  ...headerOptions,
+  contentStyle: { backgroundColor: '#ffffff' },
+  // The browser's header would fetch its back arrow after the page; phones draw their own.
+  ...(Platform.OS === 'web' ? { headerBackImageSource: backIcon } : {}),
+};
 
 /** The page stack over the tab bar, built from the registry. */
 export default function RootNavigator() {

@@ -1,6 +1,7 @@
 import { usePortal } from '@gorhom/portal';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/app/appSettings';
 import { inertOthers } from './inertOthers';
 import { cls } from './styles';
@@ -45,7 +46,7 @@ function Body({ showClose, onClose, accessibilityLabel, children }: Omit<DialogP
           accessibilityRole="button"
           accessibilityLabel="关闭"
         >
-          <Image source={closeImage} style={cls('comp_dialog_close_img')} />
+          <AssetImage source={closeImage} style={cls('comp_dialog_close_img')} label="×" />
         </Pressable>
       ) : null}
     </View>

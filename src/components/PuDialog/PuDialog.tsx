@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
@@ -103,10 +104,10 @@ export function PuDialog() {
         </View>
         <View style={cls('comp_pu_btns')}>
           <Pressable onPress={onClickClose} accessibilityRole="button" accessibilityLabel="不同意">
-            <Image source={asset('cancel_btn.png')} style={cls('comp_pu_btn')} />
+            <AssetImage source={asset('cancel_btn.png')} style={cls('comp_pu_btn')} label="不同意" />
           </Pressable>
           <Pressable onPress={() => void onClickSure()} accessibilityRole="button" accessibilityLabel="同意">
-            <Image source={asset('ok_btn.png')} style={cls('comp_pu_btn')} />
+            <AssetImage source={asset('ok_btn.png')} style={cls('comp_pu_btn')} label="同意" />
           </Pressable>
         </View>
       </View>
