@@ -152,7 +152,7 @@ test.describe('images while the asset host is away', () => {
     await page.goto('/pages/question/question?tid=1001');
     await expect(page.getByTestId('header_search')).toBeVisible();
     const sources = await page.evaluate(() =>
-      [...document.querySelectorAll('img')]
+      Array.from(document.querySelectorAll('img'))
         .map((i) => i.getAttribute('src') ?? '')
         .filter((s) => s.startsWith('data:')),
     );

@@ -91,7 +91,9 @@ test.describe('hostile question HTML on the question page', () => {
     const huge = page.getByText('巨');
     await expect(huge).toBeVisible();
     const card = await page.evaluate(() => {
-      const el = [...document.querySelectorAll('div')].find((d) => d.textContent === '巨' && d.children.length === 0)!;
+      const el = Array.from(document.querySelectorAll('div')).find(
+        (d) => d.textContent === '巨' && d.children.length === 0,
+      )!;
       let box: Element | null = el;
       while (box && getComputedStyle(box).overflow !== 'hidden') box = box.parentElement;
       return { clipped: !!box, width: box?.getBoundingClientRect().width ?? 0 };

@@ -95,7 +95,7 @@ export const renderEngineConfig: TRenderEngineConfig = {
   classesStyles: defaultClassesStyles,
   tagsStyles: noTagsStyles,
   // A style attribute from the service may not place content outside its card or stretch it past it.
-  ignoredStyles: ['position', 'top', 'right', 'bottom', 'left', 'zIndex', 'minWidth', 'minHeight', 'transform'],
+  ignoredStyles: ['top', 'right', 'bottom', 'left', 'zIndex', 'minWidth', 'minHeight', 'transform'],
 };
 
 /** The rendering configuration, shared the same way. */
