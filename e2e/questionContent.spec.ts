@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { FRAME_POLICY_SOURCES } from '../src/components/QuestionContentView/framePolicy';
 import { acceptConsent, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app's browser handle is untyped from here */
@@ -106,8 +107,8 @@ test.describe('question content in a web view', () => {
 
   test('the frame works under a strict policy of the embedding page', async ({ page }) => {
     const policy =
-      "default-src 'self'; script-src 'self' 'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0=' " +
-      "'sha256-6CaCaqOriFxv+EErQlzrCErCq3jYwHCLIT2VZ9BG1L4='; style-src 'self' 'unsafe-inline'; img-src 'self' http: https: data:";
+      `default-src 'self'; script-src 'self' ${FRAME_POLICY_SOURCES.scriptSrc.join(' ')}; ` +
+      `style-src 'self' ${FRAME_POLICY_SOURCES.styleSrc.join(' ')}; img-src 'self' ${FRAME_POLICY_SOURCES.imgSrc.join(' ')}`;
     const violations: string[] = [];
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
@@ -150,6 +151,23 @@ test.describe('question content in a web view', () => {
     // The preview's own page is still heard.
     await postFromFrame(page, (n) => `h:${n}:345`);
     await expect.poll(() => frameHeight(page)).toBe(345);
+  });
+
+  test('a table wider than the page scrolls sideways inside the frame instead of being cut off', async ({ page }) => {
+    await open(page);
+    const cells = Array.from(
+      { length: 12 },
+      (_, i) => `<td style="white-space:nowrap">第${i + 1}列的很长内容</td>`,
+    ).join('');
+    await preview(page, `<table border="1"><tr>${cells}</tr></table>`);
+    await reportedHeight(page);
+    const content = page.frameLocator(FRAME).locator('#content');
+    const widths = await content.evaluate((c) => ({ scroll: c.scrollWidth, client: c.clientWidth }));
+    expect(widths.scroll).toBeGreaterThan(widths.client);
+    await content.evaluate((c) => (c.scrollLeft = c.scrollWidth));
+    const last = page.frameLocator(FRAME).locator('td').last();
+    const right = await last.evaluate((td) => td.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(await page.locator(FRAME).evaluate((f) => f.clientWidth));
   });
 
   test('a fragment without a table is drawn natively, not in a frame', async ({ page }) => {

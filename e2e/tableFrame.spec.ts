@@ -73,7 +73,8 @@ test.describe('the table frame of a question', () => {
       const pageHeight = await frame(page)
         .locator('#content')
         .evaluate((c) => c.getBoundingClientRect().height);
-      expect(Math.abs(box.height - pageHeight)).toBeLessThanOrEqual(1);
+      // The report rounds up from whole layout pixels.
+      expect(Math.abs(box.height - pageHeight)).toBeLessThanOrEqual(2);
     });
   }
 });

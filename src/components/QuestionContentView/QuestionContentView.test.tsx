@@ -317,6 +317,9 @@ describe('web view rendering of a table', () => {
     observed!();
     root.clientWidth = 750;
     listeners.resize!();
+    // A page not laid out is no report.
+    content.offsetHeight = 0;
+    observed!();
     expect(posted).toEqual(['h:n1:300', 'h:n1:401', 'h:n1:801']);
   });
 

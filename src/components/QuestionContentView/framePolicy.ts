@@ -7,7 +7,7 @@
 export const FRAME_POLICY_SOURCES = {
   scriptSrc: [
     "'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0='",
-    "'sha256-6CaCaqOriFxv+EErQlzrCErCq3jYwHCLIT2VZ9BG1L4='",
+    "'sha256-8aQzZ6jydQYb02WrYxK2oiwkPc1t3gkfQGHmSd1Rb1I='",
   ],
   // 'unsafe-inline' counts only while style-src names no nonce or hash.
   styleSrc: ["'unsafe-inline'"],

@@ -22,13 +22,14 @@ const CSS =
 /**
  * Runs in the head, before the body is parsed: zooms the 750-pixel page to the view's width, then posts
  * "h:<nonce>:<height>" (the scaled height) once the page has laid out and whenever it changes. The nonce is
- * the document's own, so a page the fragment navigated to cannot speak for it.
+ * the document's own, so a page the fragment navigated to cannot speak for it. A height of 0 is a page not
+ * laid out (a hidden frame), never a table, and is not reported.
  */
 export const MEASURE_SCRIPT =
   '(function(){var k=document.currentScript.nonce,d=document.documentElement,z=1,last=-1;' +
   'function zoom(){z=(d.clientWidth||innerWidth)/750;d.style.zoom=String(z||1);}' +
   'function report(){var c=document.getElementById("content");zoom();if(!c||!z||!window.ReactNativeWebView)return;' +
-  'var h=Math.ceil(c.offsetHeight*z);if(h!==last){last=h;ReactNativeWebView.postMessage("h:"+k+":"+h);}}' +
+  'var h=Math.ceil(c.offsetHeight*z);if(h&&h!==last){last=h;ReactNativeWebView.postMessage("h:"+k+":"+h);}}' +
   'zoom();addEventListener("resize",report);' +
   'document.addEventListener("DOMContentLoaded",function(){report();' +
   'if(window.ResizeObserver)new ResizeObserver(report).observe(document.getElementById("content"));' +
