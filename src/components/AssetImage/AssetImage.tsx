@@ -19,7 +19,10 @@ export type AssetImageProps = {
   testID?: string;
 };
 
-/** An image from the asset host that keeps its box and shows its label while it loads or when it fails. */
+/**
+ * An image from the asset host that keeps its box and shows its label until an image has loaded, or for
+ * good when none does; a later change of source (a pressed state, say) does not bring the label back.
+ */
 export function AssetImage({ source, style, label, resizeMode, testID }: AssetImageProps) {
   const [loaded, setLoaded] = useState(false);
   return (
