@@ -70,4 +70,94 @@ test.describe('consent dialog', () => {
     await tab(page, '我的').click();
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   });
+
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1920, height: 1080 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the app is a phone-wide column and the buttons are on screen`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      await waitForApp(page);
+      await expect(dialog(page)).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`consent-${viewport.width}.png`) });
+      const layer = (await page.getByTestId('dialog.layer').boundingBox())!;
+      expect(layer.width).toBe(480);
+      expect(layer.x).toBe((viewport.width - 480) / 2);
+      for (const name of ['不同意', '同意']) {
+        const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+        expect(button.x + button.width).toBeLessThanOrEqual(layer.x + layer.width);
+      }
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      const search = (await page.getByTestId('index.search_button').boundingBox())!;
+      expect(search.x + search.width).toBeLessThanOrEqual(layer.x + layer.width);
+    });
+  }
+
+  test('the keyboard cannot leave the dialog for the page behind it', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(dialog(page)).toBeVisible();
+    const outside: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'body';
+        return el.closest('[role="dialog"]')
+          ? 'dialog'
+          : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent}`;
+      });
+      if (where !== 'dialog' && where !== 'body') outside.push(where);
+    }
+    expect(outside).toEqual([]);
+    // Enter on the focused accept button gives consent, and the page behind is usable again.
+    await page.getByRole('button', { name: '同意', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+  });
+});
+
+test.describe('images while the asset host is away', () => {
+  test('the consent buttons keep their box and label, and work', async ({ page }) => {
+    await page.route('**/app/assets/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await waitForApp(page);
+    for (const name of ['不同意', '同意']) {
+      const button = page.getByRole('button', { name, exact: true });
+      await expect(button).toContainText(name);
+      const box = (await button.boundingBox())!;
+      expect(box.width).toBeGreaterThan(80);
+      expect(box.height).toBeGreaterThan(20);
+    }
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test("the question page's back arrow and header images come with the app, not after it", async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+    const late: string[] = [];
+    // Every image file is held back: what the header needs must not be one.
+    await page.route(/\.png(\?|$)/, (route) => {
+      late.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/pages/question/question?tid=1001');
+    await expect(page.getByTestId('header_search')).toBeVisible();
+    const sources = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('img'))
+        .map((i) => i.getAttribute('src') ?? '')
+        .filter((s) => s.startsWith('data:')),
+    );
+    // The back arrow, the search icon and the logo.
+    expect(sources.length).toBeGreaterThanOrEqual(3);
+    expect(late.filter((p) => /back-icon|header-search/.test(p))).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { FRAME_POLICY_SOURCES } from '../src/components/QuestionContentView/framePolicy';
 import { acceptConsent, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app's browser handle is untyped from here */
@@ -25,24 +26,32 @@ const preview = (page: Page, html: string | null) =>
 const messages = (page: Page): Promise<{ data: unknown; fromPreview: boolean }[]> =>
   page.evaluate(() => (window as any).__messages);
 
-/** The first height the preview's page reported. */
+const REPORT = /^h:[0-9a-f]{32}:(\d+)$/;
+
+/** The last height the preview's page reported. */
 async function reportedHeight(page: Page): Promise<number> {
   await expect
-    .poll(async () => (await messages(page)).some((m) => m.fromPreview && /^\d/.test(String(m.data))))
+    .poll(async () => (await messages(page)).some((m) => m.fromPreview && REPORT.test(String(m.data))))
     .toBe(true);
-  const m = (await messages(page)).find((x) => x.fromPreview && /^\d/.test(String(x.data)))!;
-  return Number(m.data);
+  const m = (await messages(page)).filter((x) => x.fromPreview && REPORT.test(String(x.data))).at(-1)!;
+  return Number(REPORT.exec(String(m.data))![1]);
 }
 
-/** The nonce the service gave this page load; the only one the page's policy lets run inline. */
-const pageNonce = (page: Page) =>
-  page.evaluate(() => (document.querySelector('meta[property="csp-nonce"]') as HTMLElement).nonce);
+/** Posts a message from inside the preview's page, as its own script would. */
+const postFromFrame = (page: Page, text: (nonce: string) => string) =>
+  page
+    .frameLocator(FRAME)
+    .locator('body')
+    .evaluate((_b, t) => {
+      const nonce = (document.querySelector('script[nonce]') as HTMLScriptElement).nonce;
+      (window as any).ReactNativeWebView.postMessage(t.replace('NONCE', nonce ?? ''));
+    }, text('NONCE'));
 
 const frameHeight = (page: Page) => page.locator(FRAME).evaluate((el) => el.getBoundingClientRect().height);
 
 const TALL_TABLE =
   '<div class="pg_question_q_content"><p>表格题</p><table border="1">' +
-  '<tr><td style="height:300px">甲</td><td>乙</td></tr><tr><td style="height:200px">丙</td><td>丁</td></tr>' +
+  '<tr><td style="height:800px">甲</td><td>乙</td></tr><tr><td style="height:400px">丙</td><td>丁</td></tr>' +
   '</table></div>';
 
 // These tests are about the app behind the consent dialog; consent is given before it loads.
@@ -74,33 +83,50 @@ test.describe('question content in a web view', () => {
     await expect(page.getByTestId('dev.preview')).toHaveCount(0);
   });
 
-  test("a script in the fragment does not run, and even with the page's nonce cannot read the app's localStorage", async ({
-    page,
-  }) => {
+  test("the fragment's scripts never run, and only its own document's reports count, capped", async ({ page }) => {
     await open(page);
-    await page.evaluate(() => localStorage.setItem('qvx_probe', 'app-secret'));
-    // The page's policy lets only its nonce run inline, and the frame inherits it.
-    await preview(page, "<table><tr><td>x</td></tr></table><script>ReactNativeWebView.postMessage('ran')</script>");
-    await expect.poll(() => reportedHeight(page)).toBeGreaterThan(0);
-    expect((await messages(page)).map((m) => String(m.data))).not.toContain('ran');
-    // Past the policy, the sandbox still keeps the app's storage out of reach.
-    const nonce = await pageNonce(page);
     const probe =
-      `<script nonce="${nonce}">var r;` +
-      "try{r='own:'+localStorage.getItem('qvx_probe')}catch(e){r='own-blocked:'+e.name}" +
-      "try{r+=';parent:'+parent.localStorage.getItem('qvx_probe')}catch(e){r+=';parent-blocked:'+e.name}" +
-      "try{r+=';cookie:'+document.cookie}catch(e){r+=';cookie-blocked:'+e.name}" +
-      'ReactNativeWebView.postMessage(r)</script>';
-    await preview(page, `<table><tr><td>x</td></tr></table>${probe}`);
-    await expect
-      .poll(async () => (await messages(page)).some((m) => m.fromPreview && /blocked/.test(String(m.data))))
-      .toBe(true);
-    const texts = (await messages(page)).map((m) => String(m.data));
-    expect(texts).toContain('own-blocked:SecurityError;parent-blocked:SecurityError;cookie-blocked:SecurityError');
-    expect(texts.join('\n')).not.toContain('app-secret');
-    // The probe's text is no height: the frame takes only the page's numeric report.
+      "<script>ReactNativeWebView.postMessage('h:x:1');parent.postMessage('script ran','*')</script>" +
+      '<img src="data:," onerror="parent.postMessage(\'handler ran\',\'*\')">' +
+      '<a id="js" href="javascript:parent.postMessage(\'link ran\',\'*\')">x</a>';
+    await preview(page, `${TALL_TABLE}${probe}`);
     const reported = await reportedHeight(page);
     await expect.poll(() => frameHeight(page)).toBe(reported);
+    await page.frameLocator(FRAME).locator('#js').click();
+    await page.waitForTimeout(300);
+    expect((await messages(page)).map((m) => String(m.data)).filter((d) => / ran$/.test(d))).toEqual([]);
+
+    // A report without the document's nonce is not its own; one with it is heard, but no higher than ten windows.
+    await postFromFrame(page, () => 'h:00000000000000000000000000000000:400');
+    await postFromFrame(page, () => '400');
+    await page.waitForTimeout(200);
+    expect(await frameHeight(page)).toBe(reported);
+    await postFromFrame(page, (n) => `h:${n}:10000000`);
+    await expect.poll(() => frameHeight(page)).toBe(10 * 844);
+  });
+
+  test('the frame works under a strict policy of the embedding page', async ({ page }) => {
+    const policy =
+      `default-src 'self'; script-src 'self' ${FRAME_POLICY_SOURCES.scriptSrc.join(' ')}; ` +
+      `style-src 'self' ${FRAME_POLICY_SOURCES.styleSrc.join(' ')}; img-src 'self' ${FRAME_POLICY_SOURCES.imgSrc.join(' ')}`;
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.route('/', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    });
+    await open(page);
+    await preview(page, TALL_TABLE);
+    const reported = await reportedHeight(page);
+    await expect.poll(() => frameHeight(page)).toBe(reported);
+    const zoom = await page
+      .frameLocator(FRAME)
+      .locator('html')
+      .evaluate((d) => (d as HTMLElement).style.zoom);
+    expect(Number(zoom)).toBeCloseTo(390 / 750, 2);
+    expect(violations).toEqual([]);
   });
 
   test('a message posted by another window is ignored', async ({ page }) => {
@@ -124,11 +150,25 @@ test.describe('question content in a web view', () => {
     expect(await frameHeight(page)).toBe(reported);
 
     // The preview's own page is still heard.
-    await page
-      .frameLocator(FRAME)
-      .locator('body')
-      .evaluate(() => (window as any).ReactNativeWebView.postMessage('345'));
+    await postFromFrame(page, (n) => `h:${n}:345`);
     await expect.poll(() => frameHeight(page)).toBe(345);
+  });
+
+  test('a table wider than the page scrolls sideways inside the frame instead of being cut off', async ({ page }) => {
+    await open(page);
+    const cells = Array.from(
+      { length: 12 },
+      (_, i) => `<td style="white-space:nowrap">第${i + 1}列的很长内容</td>`,
+    ).join('');
+    await preview(page, `<table border="1"><tr>${cells}</tr></table>`);
+    await reportedHeight(page);
+    const content = page.frameLocator(FRAME).locator('#content');
+    const widths = await content.evaluate((c) => ({ scroll: c.scrollWidth, client: c.clientWidth }));
+    expect(widths.scroll).toBeGreaterThan(widths.client);
+    await content.evaluate((c) => (c.scrollLeft = c.scrollWidth));
+    const last = page.frameLocator(FRAME).locator('td').last();
+    const right = await last.evaluate((td) => td.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(await page.locator(FRAME).evaluate((f) => f.clientWidth));
   });
 
   test('a fragment without a table is drawn natively, not in a frame', async ({ page }) => {

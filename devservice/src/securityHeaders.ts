@@ -2,6 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
+ * The scripts of the app's table frame by hash: a srcdoc frame inherits the page's policy. They are the
+ * app's `FRAME_POLICY_SOURCES` (src/components/QuestionContentView/framePolicy.ts); a test keeps both in step.
+ */
+export const FRAME_SCRIPT_HASHES = [
+  "'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0='",
+  "'sha256-8aQzZ6jydQYb02WrYxK2oiwkPc1t3gkfQGHmSd1Rb1I='",
+];
+
+/**
  * The app page's policy. The web build loads its scripts from this origin only; react-native-web
  * writes its styles into style elements at run time, hence 'unsafe-inline' for styles only. Images
  * may be blob: and data: (the photo crop step), recordings play from blob:, and API calls and
@@ -11,7 +20,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 export function appPagePolicy(nonce: string): string {
   return [
     "default-src 'self'",
-    `script-src 'self' 'nonce-${nonce}'`,
+    `script-src 'self' 'nonce-${nonce}' ${FRAME_SCRIPT_HASHES.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "media-src 'self' blob:",

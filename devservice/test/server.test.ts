@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { assetImages } from '../src/assetList.ts';
 import { BODY_LIMIT, buildServer, clientSettings } from '../src/server.ts';
+import { FRAME_SCRIPT_HASHES } from '../src/securityHeaders.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const INDEX_HTML =
@@ -334,6 +335,20 @@ describe('security headers', () => {
         nonces.push(nonce);
       }
       assert.equal(new Set(nonces).size, nonces.length);
+    });
+  });
+
+  it("allows the app's table frame scripts, by the hashes the app names", async () => {
+    const source = await readFile(
+      new URL('../../src/components/QuestionContentView/framePolicy.ts', import.meta.url),
+      'utf8',
+    );
+    const appHashes = source.match(/'sha256-[A-Za-z0-9+/=]+'/g) ?? [];
+    assert.equal(appHashes.length, 2);
+    assert.deepEqual([...FRAME_SCRIPT_HASHES].sort(), [...appHashes].sort());
+    await withServer(async (app) => {
+      const policy = String((await app.inject('/')).headers['content-security-policy']);
+      for (const hash of appHashes) assert.ok(policy.includes(hash), policy);
     });
   });
 

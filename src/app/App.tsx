@@ -3,12 +3,13 @@ import { PortalProvider } from '@gorhom/portal';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
 import { appConfig } from '@/config/appConfig';
+import { appSettings } from '@/config/appSettings';
 import { preloadOnDemand } from './onDemand';
 import RootNavigator from './RootNavigator';
 import { linking, navigationRef } from '@/config/routes';
@@ -27,18 +28,29 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ActionSheetProvider>
         <View style={styles.root}>
-          <PortalProvider>
-            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-              <RootNavigator />
-            </NavigationContainer>
-          </PortalProvider>
-          <LoadingHost />
-          <ToastHost />
-          <StatusBar style="dark" />
+          <View style={styles.column}>
+            <PortalProvider>
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+                <RootNavigator />
+              </NavigationContainer>
+            </PortalProvider>
+            <LoadingHost />
+            <ToastHost />
+            <StatusBar style="dark" />
+          </View>
         </View>
       </ActionSheetProvider>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+// In a browser wider than a phone the app is a centred column of the width its layout was made for.
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', backgroundColor: Platform.OS === 'web' ? '#e9ebee' : undefined },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? appSettings.windowWidth : undefined,
+    overflow: 'hidden',
+  },
+});

@@ -5,6 +5,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { Image, Platform, StyleSheet } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
+import { backIcon } from '@/assets/inlineImages';
 import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { pageComponents } from './pages';
 import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
@@ -95,7 +96,14 @@ const stackOptions: NativeStackNavigationOptions = {
   // The browser's back control would read "Quorvex, back"; phones keep their own, named in the system's language.
   ...(Platform.OS === 'web' && {
     headerLeft: ({ label: _label, ...props }) =>
-      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel="返回" /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel="返回"
+          // Inlined in the bundle: fetched after the page, the arrow was missing while it loaded.
+          backImage={({ tintColor }) => <Image source={backIcon} tintColor={tintColor} style={styles.backIcon} />}
+        />
+      ) : null,
   }),
 };
 
@@ -120,4 +128,8 @@ export default function RootNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ tabIcon: { width: 24, height: 24 }, tabLabel: { fontSize: 10, lineHeight: 14 } });
+const styles = StyleSheet.create({
+  tabIcon: { width: 24, height: 24 },
+  tabLabel: { fontSize: 10, lineHeight: 14 },
+  backIcon: { width: 24, height: 24, margin: 3 },
+});

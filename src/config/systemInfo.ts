@@ -25,10 +25,19 @@ export function currentScreenHeight(): number {
   return Dimensions.get('screen').height;
 }
 
-/** One query of the platform's system facts. */
+/** The widest the browser build lays the app out: a wider window shows it as a centred column this wide. */
+export const PHONE_COLUMN_WIDTH = 480;
+
+/** A window's width as the app uses it: in the browser, never wider than a phone's column. */
+export const columnWidth = (platform: string, width: number) =>
+  platform === 'web' ? Math.min(width, PHONE_COLUMN_WIDTH) : width;
+
+/** One query of the platform's system facts; in the browser the window is the app's column. */
 export function readSystemInfo(): SystemInfo {
-  const win = Dimensions.get('window');
-  const screen = Dimensions.get('screen');
+  const real = Dimensions.get('window');
+  const win = { width: columnWidth(Platform.OS, real.width), height: real.height };
+  const realScreen = Dimensions.get('screen');
+  const screen = { width: columnWidth(Platform.OS, realScreen.width), height: realScreen.height };
   const insets = initialWindowMetrics?.insets ?? { top: 0, left: 0, right: 0, bottom: 0 };
   const safeArea: SafeArea = {
     left: insets.left,

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { log } from '@/services/log';
@@ -75,9 +76,10 @@ export function AnswerPanel({ tiDetail, roleToUpgrade, roleToLogin, roleToVip }:
         accessibilityLabel={button.label}
         testID={`question.answer_panel.${view}_button`}
       >
-        <Image
+        <AssetImage
           source={{ uri: `${appSettings.assetBaseUrl}app/assets/ti_answer/${button.image}` }}
           style={cls('cmp_ti_answer_btn')}
+          label={button.label}
         />
       </Pressable>
     </View>

@@ -1,7 +1,9 @@
 import { usePortal } from '@gorhom/portal';
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
+import { inertOthers } from './inertOthers';
 import { cls } from './styles';
 
 export type DialogProps = {
@@ -19,15 +21,24 @@ const closeImage = { uri: `${appSettings.assetBaseUrl}app/assets/common/popup-cl
 const swallow = () => true;
 
 function Body({ showClose, onClose, accessibilityLabel, children }: Omit<DialogProps, 'visible'>) {
+  const layer = useRef<View>(null);
+  // Focus stays in the dialog and the page behind cannot be reached while it is open.
+  useEffect(() => inertOthers(layer.current), []);
   return (
     <View
+      ref={layer}
       style={cls('comp_dialog')}
       onStartShouldSetResponder={swallow}
       role="dialog"
       aria-modal
+      accessibilityViewIsModal
       aria-label={accessibilityLabel}
       testID="dialog.layer"
     >
+      {/* A dialog taller than the window scrolls instead of running past it. */}
+      <ScrollView style={cls('comp_dialog_scroll')} contentContainerStyle={cls('comp_dialog_content')}>
+        {children}
+      </ScrollView>
       {showClose ? (
         <Pressable
           style={cls('comp_dialog_close')}
@@ -35,10 +46,9 @@ function Body({ showClose, onClose, accessibilityLabel, children }: Omit<DialogP
           accessibilityRole="button"
           accessibilityLabel="关闭"
         >
-          <Image source={closeImage} style={cls('comp_dialog_close_img')} />
+          <AssetImage source={closeImage} style={cls('comp_dialog_close_img')} label="×" />
         </Pressable>
       ) : null}
-      {children}
     </View>
   );
 }

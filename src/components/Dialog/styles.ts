@@ -9,10 +9,9 @@ export const { cls } = makeStyles({
     left: 0,
     zIndex: 200,
     backgroundColor: 'rgba(0,0,0,0.44)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  comp_dialog_scroll: { flex: 1, width: '100%' },
+  comp_dialog_content: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   comp_dialog_close: { position: 'absolute', top: 60, right: 20, width: 20, height: 20, zIndex: 1 },
   comp_dialog_close_img: { width: 20, height: 20 },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, Text, View } from 'react-native';
-import logo from '@/assets/header-search/logo.png';
-import searchIcon from '@/assets/header-search/search.png';
+// Inline, so the bar is whole as soon as it is drawn.
+import { logo, searchIcon } from '@/assets/inlineImages';
 import { cls } from './styles';
 
 export type HeaderSearchProps = { onClick?: () => void };

@@ -75,13 +75,10 @@ describe('PuDialog', () => {
     expect(stored).toBeGreaterThanOrEqual(before);
   });
 
-  it('an accept within 200 ms of the creation check is stored but its check is dropped', async () => {
+  it('an accept within 200 ms of the creation check is stored and hides the dialog', async () => {
     await open();
     await accept();
     expect(store.data.has(appSettings.pukey)).toBe(true);
-    expect(screen.getByText(title)).toBeVisible();
-    await afterGuard();
-    await accept();
     expect(screen.queryByText(title)).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
@@ -28,12 +29,11 @@ function openDocument(address: string) {
 export function PuDialog() {
   const [visible, setVisible] = useState(true);
 
-  // One guard per dialog: an accept within 200 ms of a finished check is stored but not checked.
-  const checkPU = useMemo(
-    () =>
-      throttle(async () => {
-        const consent = await getStorage<number>(appSettings.pukey);
-        if (!consent) return;
+  // What follows a stored consent; the creation check and an accept may both reach it, so it runs once.
+  const consented = useMemo(() => {
+    let started: Promise<void> | undefined;
+    return () =>
+      (started ??= (async () => {
         consentFound();
         void oiInit().catch((err) => log('oiInit', err));
         const tracking = await permissions.getTrackingPermission();
@@ -41,17 +41,32 @@ export function PuDialog() {
           await permissions.requestTrackingPermission();
         }
         setVisible(false);
+      })().catch((err) => {
+        started = undefined;
+        throw err;
+      }));
+  }, []);
+
+  // One guard per dialog for the check of what is stored.
+  const checkPU = useMemo(
+    () =>
+      throttle(async () => {
+        if (await getStorage<number>(appSettings.pukey)) await consented();
       }, 200),
-    [],
+    [consented],
   );
 
   useEffect(() => {
     void checkPU();
   }, [checkPU]);
 
+  // A successful accept hides the dialog itself, whatever the guard of the check is doing.
   const onClickSure = async () => {
-    await setStorage(appSettings.pukey, Date.now());
-    await checkPU();
+    try {
+      if (await setStorage(appSettings.pukey, Date.now())) await consented();
+    } catch (err) {
+      log('onClickSure', err);
+    }
   };
 
   const onClickClose = () => {
@@ -91,10 +106,10 @@ export function PuDialog() {
         </View>
         <View style={cls('comp_pu_btns')}>
           <Pressable onPress={onClickClose} accessibilityRole="button" accessibilityLabel="不同意">
-            <Image source={asset('cancel_btn.png')} style={cls('comp_pu_btn')} />
+            <AssetImage source={asset('cancel_btn.png')} style={cls('comp_pu_btn')} label="不同意" />
           </Pressable>
           <Pressable onPress={() => void onClickSure()} accessibilityRole="button" accessibilityLabel="同意">
-            <Image source={asset('ok_btn.png')} style={cls('comp_pu_btn')} />
+            <AssetImage source={asset('ok_btn.png')} style={cls('comp_pu_btn')} label="同意" />
           </Pressable>
         </View>
       </View>

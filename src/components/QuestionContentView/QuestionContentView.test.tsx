@@ -1,11 +1,20 @@
 import type { MixedStyleRecord } from '@native-html/render';
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { Dimensions, Image, Linking } from 'react-native';
 import { pxVal } from '@/services/layout';
 import { HtmlHost } from './HtmlHost';
-import { QuestionContentView } from './QuestionContentView';
-import { REPORT_HEIGHT, tableDocument } from './tableDocument';
+import { createHash } from 'node:crypto';
+import { BRIDGE_SCRIPT } from '@/platform/webview/bridge';
+import { MAX_WINDOW_HEIGHTS, QuestionContentView } from './QuestionContentView';
+import { FRAME_POLICY_SOURCES } from './framePolicy';
+import { estimateHeight, MEASURE_SCRIPT, readReport, tableDocument } from './tableDocument';
+
+jest.mock('@/services/navigation', () => ({
+  navigateTo: jest.fn(() => Promise.resolve()),
+  webPageRoute: jest.requireActual('@/services/navigation').webPageRoute,
+}));
+const mockNavigateTo: jest.Mock = jest.requireMock('@/services/navigation').navigateTo;
 
 // Counts the render engines built, to show that views share their host's.
 const mockEngines = { built: 0 };
@@ -68,6 +77,42 @@ describe('native rendering', () => {
     expect(screen.getByText('b')).toHaveStyle({ fontSize: 40 });
     expect(screen.getByText('b')).not.toHaveStyle({ color: 'rgba(233, 92, 75, 1)' });
     expect(screen.getByText('c')).toHaveStyle({ color: 'rgba(74, 144, 226, 1)' });
+  });
+
+  it.each([
+    ['sub', 'log<sub>2</sub>8', '2', 1],
+    ['sup', '27<sup>1/3</sup>', '1/3', -1],
+  ])('draws %s smaller and off the baseline', (_tag, html, text, direction) => {
+    show(<QuestionContentView html={`<p style="font-size:20px">${html}</p>`} />);
+    const el = screen.getByText(text);
+    expect(Object.assign({}, ...[el.props.style].flat(Infinity)).fontSize).toBeLessThan(20);
+    const shift = blockStyle(el).transform?.[0]?.translateY;
+    expect(Math.sign(shift)).toBe(direction);
+  });
+
+  it.each([
+    ['javascript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['tel:10086', null],
+    ['quorvex://pages/login_app/login_app', null],
+    ['https://example.com/a?b=1&c=%26', '/pages/webview/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3D%2526'],
+  ])('a link to %s opens %s', (href, route) => {
+    mockNavigateTo.mockClear();
+    const os = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    show(<QuestionContentView html={`<p><a href="${href}">link</a></p>`} />);
+    fireEvent.press(screen.getByText('link'));
+    expect(mockNavigateTo.mock.calls).toEqual(route ? [[{ url: route }]] : []);
+    // Never handed to the system.
+    expect(os).not.toHaveBeenCalled();
+  });
+
+  it('ignores positioning and stretching styles from the service, keeping the rest', () => {
+    show(
+      <QuestionContentView html='<div style="position:absolute;top:-50px;left:10px;z-index:9;min-height:3000px;color:red">x</div>' />,
+    );
+    const style = blockStyle(screen.getByText('x'));
+    for (const key of ['position', 'top', 'left', 'zIndex', 'minHeight']) expect(style).not.toHaveProperty(key);
+    expect(screen.getByText('x')).toHaveStyle({ color: 'red' });
   });
 
   it("applies the caller's tag styles", () => {
@@ -146,68 +191,140 @@ describe('one shared render engine', () => {
 
 describe('web view rendering of a table', () => {
   const table = '<table><tr><td>1</td></tr></table>';
+  const nonceOf = (html: string) => /nonce="([0-9a-f]+)"/.exec(html)![1];
 
-  it('loads the document built around the fragment exactly as given, with the web view settings', () => {
+  it('loads the document built around the fragment, with its own nonce and the web view settings', () => {
     const onClick = jest.fn();
     show(<QuestionContentView testID="q" html={table} type="name" onClick={onClick} />);
     const props = webView().props;
-    expect(props.source).toEqual({ html: tableDocument(table) });
+    const nonce = nonceOf(props.source.html);
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    expect(props.source).toEqual({ html: tableDocument(table, nonce) });
     // The window's width, unless the view is given less.
     expect(screen.getByTestId('q')).toHaveStyle({ width: pxVal(750), maxWidth: '100%' });
-    expect(props).toMatchObject({
-      scalesPageToFit: false,
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      scrollEnabled: false,
-      automaticallyAdjustContentInsets: true,
-      injectedJavaScript: REPORT_HEIGHT,
-    });
+    expect(props).toMatchObject({ javaScriptEnabled: true, scrollEnabled: false });
+    expect(props.injectedJavaScript).toBeUndefined();
     expect(screen.queryByText('1')).toBeNull();
     fireEvent.press(screen.getByTestId('q'));
     expect(onClick).not.toHaveBeenCalled();
   });
 
-  it('the document: doctype, a 750-pixel unzoomable page, the style sheet, the fragment in #content', () => {
-    const doc = tableDocument('<table><tr><td>{0}</td></tr></table><div>');
+  it('the document: a policy by nonce first, a device-wide page, the sheet and script, the fragment as given', () => {
+    const doc = tableDocument('<table><tr><td>{0}</td></tr></table><div>', 'abc');
     expect(doc).toMatch(
-      /^<!DOCTYPE html><html><head><meta name="viewport" content="width=750, user-scalable=no"><style>[^<]*<\/style><\/head>/,
+      /^<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-abc'; style-src 'nonce-abc';[^"]*"><meta name="viewport" content="width=device-width[^"]*"><style nonce="abc">[^<]*<\/style><script nonce="abc">[^<]*<\/script><\/head>/,
     );
     expect(doc.endsWith('<body><div id="content"><table><tr><td>{0}</td></tr></table><div></div></body></html>')).toBe(
       true,
     );
-    expect(doc).toContain('#content{width:750px}');
-    expect(doc).toContain('table{max-width:100%}');
+    expect(doc).toContain('#content{width:750px;overflow-x:auto');
   });
 
-  it('the injected script reports the whole page height 200 ms after it runs', () => {
-    jest.useFakeTimers();
-    const posted: unknown[] = [];
-    const page = { ReactNativeWebView: { postMessage: (m: unknown) => posted.push(m) } };
-    const body = { scrollHeight: 812, getBoundingClientRect: () => ({ top: 16 }) };
-    new Function('window', 'document', 'getComputedStyle', REPORT_HEIGHT)(page, { body }, () => ({
-      marginBottom: '8.5px',
-    }));
-    jest.advanceTimersByTime(199);
-    expect(posted).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(posted).toEqual(['837']);
-    jest.useRealTimers();
-  });
-
-  it('is 100 high until the page reports, then exactly the reported height; other messages change nothing', () => {
+  it('starts from the guess made from the rows, then takes only reports carrying its nonce, capped', () => {
     const { rerender } = show(<QuestionContentView testID="q" html={table} style={{ width: 200 }} />);
     const height = () => Object.assign({}, ...[webView().props.style].flat(Infinity)).height;
     const post = (data: string) => act(() => webView().props.onMessage({ nativeEvent: { data } }));
-    expect(height()).toBe(100);
-    expect(screen.getByTestId('q')).toHaveStyle({ width: 200 });
-    post('321.5');
+    const nonce = nonceOf(webView().props.source.html);
+    expect(height()).toBe(estimateHeight(table, pxVal(750)));
+    post(`h:${nonce}:321.5`);
     expect(height()).toBe(321.5);
-    for (const junk of ['abc', '', ' ', '-4', 'Infinity', '12px']) post(junk);
+    const other = 'f'.repeat(32);
+    for (const junk of [
+      '400',
+      `h:${other}:400`,
+      `h:${nonce}:`,
+      `h:${nonce}:-4`,
+      `h:${nonce}:Infinity`,
+      `h:${nonce}:12px`,
+    ])
+      post(junk);
     expect(height()).toBe(321.5);
-    // A new fragment keeps the last height until its page reports.
+    post(`h:${nonce}:10000000`);
+    expect(height()).toBe(MAX_WINDOW_HEIGHTS * Dimensions.get('window').height);
+    // A new fragment is a new document with a new nonce: the old one's reports no longer count.
     rerender(withEngine(<QuestionContentView testID="q" html={`${table}<p>more</p>`} />));
-    expect(height()).toBe(321.5);
-    post('400');
-    expect(height()).toBe(400);
+    const next = nonceOf(webView().props.source.html);
+    expect(next).not.toBe(nonce);
+    post(`h:${nonce}:50`);
+    expect(height()).toBe(estimateHeight(`${table}<p>more</p>`, pxVal(750)));
+    post(`h:${next}:60`);
+    expect(height()).toBe(60);
+  });
+
+  it.each([
+    ['one row', '<table><tr><td>a</td></tr></table>', 750, 62],
+    [
+      'rows and a line of text, at half width',
+      '<p>短句</p><table><tr><td>a</td></tr><tr><td>b</td></tr></table>',
+      375,
+      80,
+    ],
+    ['a long line wraps', `<p>${'字'.repeat(40)}</p><table></table>`, 750, 84],
+  ])('guesses the height from %s', (_l, fragment, width, expected) => {
+    expect(estimateHeight(fragment, width)).toBe(expected);
+  });
+
+  it('readReport takes a plain number after its own prefix only', () => {
+    expect(readReport('h:n1:12', 'n1')).toBe(12);
+    expect(readReport('h:n1:12.5', 'n1')).toBe(12.5);
+    for (const junk of ['12', 'h:n2:12', 'h:n1:1e9', 'h:n1: 12', 'h:n1:0x10'])
+      expect(readReport(junk, 'n1')).toBeUndefined();
+  });
+
+  it('the measuring script zooms the page to its width and reports each new scaled height once', () => {
+    const posted: string[] = [];
+    const listeners: Record<string, () => void> = {};
+    let observed: (() => void) | undefined;
+    const content = { offsetHeight: 600 };
+    const root = { clientWidth: 375, style: { zoom: '' } };
+    const doc = {
+      currentScript: { nonce: 'n1' },
+      documentElement: root,
+      getElementById: () => content,
+      addEventListener: (name: string, f: () => void) => (listeners[`doc:${name}`] = f),
+    };
+    const win = {
+      ReactNativeWebView: { postMessage: (m: string) => posted.push(m) },
+      ResizeObserver: class {
+        constructor(f: () => void) {
+          observed = f;
+        }
+        observe() {}
+      },
+    };
+    new Function(
+      'window',
+      'document',
+      'addEventListener',
+      'innerWidth',
+      'ReactNativeWebView',
+      'ResizeObserver',
+      MEASURE_SCRIPT,
+    )(
+      win,
+      doc,
+      (name: string, f: () => void) => (listeners[name] = f),
+      375,
+      win.ReactNativeWebView,
+      win.ResizeObserver,
+    );
+    expect(root.style.zoom).toBe('0.5');
+    listeners['doc:DOMContentLoaded']!();
+    expect(posted).toEqual(['h:n1:300']);
+    observed!();
+    expect(posted).toHaveLength(1);
+    content.offsetHeight = 801;
+    observed!();
+    root.clientWidth = 750;
+    listeners.resize!();
+    // A page not laid out is no report.
+    content.offsetHeight = 0;
+    observed!();
+    expect(posted).toEqual(['h:n1:300', 'h:n1:401', 'h:n1:801']);
+  });
+
+  it("the policy sources a page that embeds the frame must allow are the hashes of the frame's scripts", () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(FRAME_POLICY_SOURCES.scriptSrc).toEqual([hash(BRIDGE_SCRIPT), hash(MEASURE_SCRIPT)]);
   });
 });

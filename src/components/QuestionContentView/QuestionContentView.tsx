@@ -1,5 +1,5 @@
 import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   useWindowDimensions,
@@ -13,7 +13,7 @@ import { WebView, type WebViewMessageEvent } from '@/platform/webview';
 import { pxVal } from '@/services/layout';
 import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
 import { cls, styles } from './styles';
-import { REPORT_HEIGHT, tableDocument } from './tableDocument';
+import { estimateHeight, makeNonce, readReport, tableDocument } from './tableDocument';
 
 export type QuestionContentViewProps = {
   html?: string | null;
@@ -32,13 +32,8 @@ export type QuestionContentViewProps = {
   testID?: string;
 };
 
-export const INITIAL_HEIGHT = 100;
-
-/** A reported height: a plain non-negative number, anything else is no report. */
-function readHeight(data: string): number | undefined {
-  const n = Number(data);
-  return data.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : undefined;
-}
+/** The most a frame grows to, in window heights: a page reporting more is cut there. */
+export const MAX_WINDOW_HEIGHTS = 10;
 
 /**
  * One fragment of question HTML: drawn natively through the shared render engine, or, when it holds a
@@ -54,24 +49,35 @@ export function QuestionContentView({
   classesStyles,
   testID,
 }: QuestionContentViewProps) {
-  const [height, setHeight] = useState(INITIAL_HEIGHT);
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   // The renderer scales images down to `contentWidth`, so it gets the width of the box it draws in; the
   // window's width, until that box has been laid out, would let an image run past a padded card.
-  const { width: windowWidth } = useWindowDimensions();
   const [boxWidth, setBoxWidth] = useState<number>();
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
   const fragment = html ?? '';
   const isTable = fragment.includes('<table');
   const nativeHtml = type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment;
 
+  // One nonce per document: the page's messages carry it.
+  const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
   const source = useMemo(
-    () => ({ html: isTable ? tableDocument(fragment) : nativeHtml }),
-    [isTable, fragment, nativeHtml],
+    () => ({ html: isTable ? tableDocument(fragment, nonce) : nativeHtml }),
+    [isTable, fragment, nativeHtml, nonce],
   );
-  const outerStyle = useMemo(() => [cls(className), style], [className, style]);
+  // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
+  const [reported, setReported] = useState<{ nonce: string; height: number }>();
+  const maxHeight = MAX_WINDOW_HEIGHTS * windowHeight;
+  const height = Math.min(
+    reported?.nonce === nonce
+      ? reported.height
+      : estimateHeight(fragment, boxWidth ?? Math.min(pxVal(750), windowWidth)),
+    maxHeight,
+  );
+  // Nothing in a fragment draws outside its box, whatever its styles say.
+  const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
   // The window's full width, but never wider than the space the view is given.
   const tableOuterStyle = useMemo(
-    () => [cls(className), { width: pxVal(750), maxWidth: '100%' as const }, style],
+    () => [styles.clip, cls(className), { width: pxVal(750), maxWidth: '100%' as const }, style],
     [className, style],
   );
   // The sheet's zero flex basis would let a parent of unknown height squeeze the view to nothing; the
@@ -89,16 +95,27 @@ export function QuestionContentView({
         : null,
     [tagsStyles, classesStyles],
   );
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const reported = readHeight(event.nativeEvent.data);
-    if (reported !== undefined) setHeight(reported);
-  }, []);
+  // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
+  // element interface), so the first guess is made for the right width; onLayout covers the rest.
+  const tableBox = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = tableBox.current as unknown as { getBoundingClientRect?: () => { width: number } } | null;
+    const width = node?.getBoundingClientRect?.().width;
+    if (width) setBoxWidth(width);
+  }, [isTable]);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const h = readReport(event.nativeEvent.data, nonce);
+      if (h !== undefined) setReported({ nonce, height: h });
+    },
+    [nonce],
+  );
 
   if (!fragment) return <View testID={testID} />;
 
   if (isTable) {
     return (
-      <View style={tableOuterStyle} testID={testID}>
+      <View ref={tableBox} style={tableOuterStyle} onLayout={onBoxLayout} testID={testID}>
         <WebView
           style={webViewStyle}
           source={source}
@@ -107,7 +124,6 @@ export function QuestionContentView({
           domStorageEnabled
           scrollEnabled={false}
           automaticallyAdjustContentInsets
-          injectedJavaScript={REPORT_HEIGHT}
           onMessage={onMessage}
           testID={testID && `${testID}.web_view`}
         />

@@ -5,6 +5,7 @@ import type {
   TRenderEngineConfig,
 } from '@native-html/render';
 import { pxVal } from '@/services/layout';
+import { renderers, renderersProps } from './renderers';
 
 const rowWrap: MixedStyleDeclaration = {
   flexDirection: 'row',
@@ -93,7 +94,9 @@ const noTagsStyles: Readonly<MixedStyleRecord> = {};
 export const renderEngineConfig: TRenderEngineConfig = {
   classesStyles: defaultClassesStyles,
   tagsStyles: noTagsStyles,
+  // A style attribute from the service may not place content outside its card or stretch it past it.
+  ignoredStyles: ['top', 'right', 'bottom', 'left', 'zIndex', 'minWidth', 'minHeight', 'transform'],
 };
 
 /** The rendering configuration, shared the same way. */
-export const renderConfig: RenderHTMLConfig = {};
+export const renderConfig: RenderHTMLConfig = { renderers, renderersProps };

@@ -11,6 +11,7 @@ export const { styles, cls } = makeStyles({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  clip: { overflow: 'hidden' },
   global_em: { color: '#e95c4b' },
   global_em_2: { color: '#4a90e2' },
 });

@@ -1,5 +1,8 @@
-// The page a table fragment is shown in: laid out 750 CSS pixels wide, with the app's question styles.
+// The page a table fragment is shown in: laid out 750 CSS pixels wide, with the app's question styles, and
+// scaled to the width of the view it is shown in.
 const CSS =
+  'html,body{margin:0;padding:0}' +
+  'body{font-size:28px;line-height:40px;color:rgba(51, 51, 51, 1);overflow-wrap:break-word}' +
   '.comp_ti_TiKong{padding:0 5px;position:relative;color:transparent}' +
   '.comp_ti_TiKongActive{padding:0 5px;position:relative;color:#904E3F}' +
   '.comp_ti_TiKongLine{width:100%;height:4px;background:black;position:absolute;left:0;bottom:-4px;display:block}' +
@@ -8,28 +11,85 @@ const CSS =
   '.global_em_2{font-style:normal;color:rgba(74, 144, 226, 1)}' +
   '.comp_ti_TiQuestionContent{width:690px;font-size:34px;font-weight:400;color:rgba(62, 75, 74, 1);' +
   'text-indent:90px;vertical-align:middle;line-height:50px;padding:0;margin:0}' +
+  '.pg_question_q_option_content{font-size:32px;line-height:45px}' +
   '.comp_ti_TiImage{max-width:420px}' +
   '.comp_ti_TiImage_Sol{width:680px;margin:0;padding:0}' +
   '.comp_ti_TiQuestionContent_img{display:none;width:0;height:0}' +
-  'table{max-width:100%}' +
-  '#content{width:750px}';
+  'img{max-width:100%}table{max-width:100%}sub,sup{font-size:75%;line-height:0}' +
+  // A table wider than the page scrolls sideways inside it instead of being cut off.
+  '#content{width:750px;overflow-x:auto;overflow-y:hidden}';
+
+/**
+ * Runs in the head, before the body is parsed: zooms the 750-pixel page to the view's width, then posts
+ * "h:<nonce>:<height>" (the scaled height) once the page has laid out and whenever it changes. The nonce is
+ * the document's own, so a page the fragment navigated to cannot speak for it. A height of 0 is a page not
+ * laid out (a hidden frame), never a table, and is not reported.
+ */
+export const MEASURE_SCRIPT =
+  '(function(){var k=document.currentScript.nonce,d=document.documentElement,z=1,last=-1;' +
+  'function zoom(){z=(d.clientWidth||innerWidth)/750;d.style.zoom=String(z||1);}' +
+  'function report(){var c=document.getElementById("content");zoom();if(!c||!z||!window.ReactNativeWebView)return;' +
+  'var h=Math.ceil(c.offsetHeight*z);if(h&&h!==last){last=h;ReactNativeWebView.postMessage("h:"+k+":"+h);}}' +
+  'zoom();addEventListener("resize",report);' +
+  'document.addEventListener("DOMContentLoaded",function(){report();' +
+  'if(window.ResizeObserver)new ResizeObserver(report).observe(document.getElementById("content"));' +
+  'else addEventListener("load",report);});})();';
+
+/**
+ * The policy of the document: only the app's own script and style sheet (by nonce) apply, so a `<script>`,
+ * an event handler attribute or a `javascript:` address in the fragment never runs. Inline style attributes
+ * and images stay, being part of the question.
+ */
+const policy = (nonce: string) =>
+  `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; style-src-attr 'unsafe-inline'; ` +
+  "img-src http: https: data:; font-src http: https: data:; form-action 'none'; base-uri 'none'";
+
+/** A fresh nonce for one document: 128 random bits, in hex. */
+export function makeNonce(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** The whole document around a fragment, which goes in exactly as given. */
-export function tableDocument(fragment: string): string {
+export function tableDocument(fragment: string, nonce: string): string {
   return (
     '<!DOCTYPE html><html><head>' +
-    '<meta name="viewport" content="width=750, user-scalable=no">' +
-    `<style>${CSS}</style>` +
+    `<meta http-equiv="Content-Security-Policy" content="${policy(nonce)}">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +
+    `<style nonce="${nonce}">${CSS}</style>` +
+    `<script nonce="${nonce}">${MEASURE_SCRIPT}</script>` +
     `</head><body><div id="content">${fragment}</div></body></html>`
   );
 }
 
+/** The height in a message from the document with this nonce; anything else is no report. */
+export function readReport(data: string, nonce: string): number | undefined {
+  const prefix = `h:${nonce}:`;
+  if (!data.startsWith(prefix)) return undefined;
+  const text = data.slice(prefix.length);
+  const n = Number(text);
+  return /^\d+(\.\d+)?$/.test(text) && Number.isFinite(n) ? n : undefined;
+}
+
 /**
- * Injected once the document has loaded: after 200 ms, reports the page's height. That is the body's
- * scroll height plus what lies above the body (its margin, and margins collapsed into it) and its bottom
- * margin; the body's scroll height alone leaves the last 8 pixels of the page below the view.
+ * A first guess at the scaled height, from the table's rows and the text around it, so the view starts
+ * near its final size.
  */
-export const REPORT_HEIGHT =
-  'setTimeout(function(){var b=document.body;' +
-  'var h=b.getBoundingClientRect().top+b.scrollHeight+parseFloat(getComputedStyle(b).marginBottom);' +
-  'window.ReactNativeWebView.postMessage(String(Math.ceil(h)));},200);true;';
+export function estimateHeight(fragment: string, width: number): number {
+  const rows = fragment.match(/<tr[\s>]/gi)?.length ?? 0;
+  const outside = fragment
+    .replace(/<table[\s\S]*?<\/table>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '');
+  const lines = outside
+    .split('\n')
+    .filter((l) => l.trim())
+    .reduce(
+      (n, l) => n + Math.ceil(Array.from(l, (ch) => (ch > '\u2e7f' ? 28 : 13)).reduce((a, b) => a + b, 0) / 750),
+      0,
+    );
+  return Math.round(((rows * 58 + 4 + lines * 40) * width) / 750);
+}

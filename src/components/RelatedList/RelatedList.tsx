@@ -1,5 +1,6 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { RelatedRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
@@ -36,9 +37,10 @@ export function RelatedList({ tiList: given, title, onClick }: RelatedListProps)
           />
           <View style={cls('cmp_tl_btn_row')}>
             <Pressable onPress={() => onClick?.(entry)} accessibilityRole="button" accessibilityLabel="查看答案">
-              <Image
+              <AssetImage
                 source={{ uri: `${appSettings.assetBaseUrl}app/assets/index/ti_btn.png` }}
                 style={cls('cmp_tl_btn')}
+                label="查看答案"
               />
             </Pressable>
           </View>

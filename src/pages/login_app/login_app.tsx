@@ -4,6 +4,7 @@ import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
 import { log } from '@/services/log';
@@ -111,7 +112,11 @@ export default function LoginPage({ route }: Props) {
         accessibilityLabel="同意用户服务协议和隐私政策"
         testID="login.agree_box"
       >
-        <Image source={image(check ? 'checkbox-s.png' : 'checkbox.png')} style={cls('pg_login_check')} />
+        <AssetImage
+          source={image(check ? 'checkbox-s.png' : 'checkbox.png')}
+          style={cls('pg_login_check')}
+          label={check ? '✓' : ''}
+        />
       </Pressable>
       <Text style={cls('pg_login_agree_text')}>已阅读并同意</Text>
       <Text
@@ -144,7 +149,7 @@ export default function LoginPage({ route }: Props) {
         accessibilityRole="button"
         accessibilityLabel={`切换到${caption}`}
       >
-        <Image source={image(icon)} style={cls('pg_login_switch_icon')} />
+        <AssetImage source={image(icon)} style={cls('pg_login_switch_icon')} label={caption.slice(0, 2)} />
       </Pressable>
     </View>
   );
@@ -155,7 +160,7 @@ export default function LoginPage({ route }: Props) {
         <View style={cls('pg_login_screen')} testID="login.wechat_screen">
           <Image source={image('wx_logo.png')} style={cls('pg_login_wx_logo')} accessibilityLabel="微信" />
           <Pressable onPress={() => void loginWeChat()} accessibilityRole="button" accessibilityLabel="微信登录">
-            <Image source={image('wx_login.png')} style={cls('pg_login_wx_btn')} />
+            <AssetImage source={image('wx_login.png')} style={cls('pg_login_wx_btn')} label="微信登录" />
           </Pressable>
           {agreement}
           {state.canMobile ? switchBlock('手机登录', 'ico-mobile.png', 'mobile') : null}
@@ -186,7 +191,11 @@ export default function LoginPage({ route }: Props) {
             spellCheck={false}
           />
           <Pressable onPress={() => void loginMobile()} accessibilityRole="button" accessibilityLabel="登录">
-            <Image source={image(mobile && password ? 'btn-s.png' : 'btn.png')} style={cls('pg_login_btn')} />
+            <AssetImage
+              source={image(mobile && password ? 'btn-s.png' : 'btn.png')}
+              style={cls('pg_login_btn')}
+              label="登录"
+            />
           </Pressable>
           {agreement}
           {state.canWeiXin ? switchBlock('微信登录', 'ico-wechat.png', 'wechat') : null}

@@ -1,24 +1,28 @@
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { isWebAddress } from './address';
+import { BRIDGE_SCRIPT } from './bridge';
 import type { WebViewComponent } from './types';
 
 export type * from './types';
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
 
-/** The page side of the message channel, then the injected script once the document has loaded. */
-function bridgeScript(injected: string | undefined): string {
+/** The nonce a document's own Content-Security-Policy allows scripts by, if any. */
+function documentNonce(html: string): string | undefined {
+  const policy = /<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*>/i.exec(html)?.[0];
+  return policy && /'nonce-([A-Za-z0-9+/_=-]+)'/.exec(policy)?.[1];
+}
+
+/** The bridge, then the injected script once the document has loaded. */
+function bridgeScript(html: string, injected: string | undefined): string {
   // The frame's own origin is opaque, so it names the app's origin as the only receiver.
-  const target = /^https?:/.test(window.location.origin) ? JSON.stringify(window.location.origin) : '"*"';
-  const code =
-    `window.ReactNativeWebView={postMessage:function(d){parent.postMessage(String(d),${target});}};` +
-    (injected ? `addEventListener('load',function(){${injected}\n});` : '');
-  // A srcdoc frame inherits the page's content security policy, which lets only the page's nonce run inline.
-  const nonce = (document.querySelector('meta[property="csp-nonce"]') as HTMLElement | null)?.nonce;
-  const open = nonce && /^[A-Za-z0-9+/=]+$/.test(nonce) ? `<script nonce="${nonce}">` : '<script>';
+  const target = /^https?:/.test(window.location.origin) ? window.location.origin : '*';
+  const nonce = documentNonce(html);
+  const code = BRIDGE_SCRIPT + (injected ? `addEventListener('load',function(){${injected}\n});` : '');
   // Neither may end the script element early or switch the tokenizer into its escaped state.
-  return `${open}${code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+  const text = code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  return `<script${nonce ? ` nonce="${nonce}"` : ''} data-target="${target.replace(/[&"<>]/g, '')}">${text}</script>`;
 }
 
 /** Puts the script at the top of the head, before any of the document's content can swallow it. */
@@ -63,7 +67,7 @@ export const WebView: WebViewComponent = ({
       ref: setFrame,
       style: frameStyle,
       sandbox: javaScriptEnabled ? 'allow-scripts' : '',
-      srcDoc: withScript(source.html, bridgeScript(injectedJavaScript)),
+      srcDoc: withScript(source.html, bridgeScript(source.html, injectedJavaScript)),
       scrolling,
     });
   } else if (isWebAddress(source.uri)) {

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent } from './helpers';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the recorder's handle is untyped from here */
+
+/** Records, from the first moment, when a table frame appears and every height it takes after that. */
+async function recordFrames(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__frame = { appeared: 0, heights: [] as { t: number; h: number }[] };
+    const sizes = new ResizeObserver((entries) => {
+      for (const e of entries) w.__frame.heights.push({ t: performance.now(), h: e.contentRect.height });
+    });
+    new MutationObserver(() => {
+      const frame = document.querySelector('iframe[srcdoc]');
+      if (frame && !w.__frame.appeared) {
+        w.__frame.appeared = performance.now();
+        sizes.observe(frame);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** How long after the frame appeared its height last changed, and how many heights it took. */
+async function settle(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as any).__frame.heights.length)).toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
+  const { appeared, heights } = await page.evaluate(() => (window as any).__frame);
+  const distinct = heights.filter((x: { h: number }, i: number) => i === 0 || x.h !== heights[i - 1].h);
+  return {
+    sinceLoadMs: Math.round(distinct.at(-1).t),
+    settledMs: Math.round(distinct.at(-1).t - appeared),
+    heights: distinct.map((x: { h: number }) => x.h),
+  };
+}
+
+const frame = (page: Page) => page.frameLocator('iframe[srcdoc]');
+
+test.beforeEach(({ page }) => acceptConsent(page));
+
+test.describe('the table frame of a question', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 720 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height}: the whole table is visible and the height settles once`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await recordFrames(page);
+      await page.goto('/pages/question/question?tid=5008');
+      const iframe = page.locator('iframe[srcdoc]');
+      await expect(iframe).toBeVisible();
+      const { settledMs, sinceLoadMs, heights } = await settle(page);
+      console.log(
+        `table frame ${viewport.width}: settled ${settledMs} ms after it appeared (${sinceLoadMs} ms after load), heights ${heights}`,
+      );
+      expect(heights.length).toBeLessThanOrEqual(2);
+      // About 60-100 ms on an idle machine; the bound leaves room for a suite running in parallel.
+      expect(settledMs).toBeLessThanOrEqual(800);
+
+      // The Friday column's last cell lies inside the frame's box, which holds the scaled page exactly.
+      const box = (await iframe.boundingBox())!;
+      const cell = frame(page).locator('tr').last().locator('td').last();
+      await expect(cell).toHaveText('Science');
+      const inFrame = await cell.evaluate((td) => {
+        const r = td.getBoundingClientRect();
+        return { right: r.right, bottom: r.bottom, width: innerWidth, height: innerHeight };
+      });
+      expect(inFrame.width).toBeCloseTo(box.width, 0);
+      expect(inFrame.right).toBeLessThanOrEqual(box.width);
+      expect(inFrame.bottom).toBeLessThanOrEqual(box.height);
+      const pageHeight = await frame(page)
+        .locator('#content')
+        .evaluate((c) => c.getBoundingClientRect().height);
+      // The report rounds up from whole layout pixels.
+      expect(Math.abs(box.height - pageHeight)).toBeLessThanOrEqual(2);
+    });
+  }
+});
+
+test.describe('hostile question HTML on the question page', () => {
+  test('an oversized inline box stays inside its card, and sub and sup leave the baseline', async ({ page }, info) => {
+    await page.route('**/qvex/detail', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.question =
+        '<div style="width:2000px;height:3000px;background:blue" id="huge">巨</div><p>log<sub>2</sub>8 与 27<sup>1/3</sup></p>';
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto('/pages/question/question?tid=1001');
+    const huge = page.getByText('巨');
+    await expect(huge).toBeVisible();
+    const card = await page.evaluate(() => {
+      const el = Array.from(document.querySelectorAll('div')).find(
+        (d) => d.textContent === '巨' && d.children.length === 0,
+      )!;
+      let box: Element | null = el;
+      while (box && getComputedStyle(box).overflow !== 'hidden') box = box.parentElement;
+      return { clipped: !!box, width: box?.getBoundingClientRect().width ?? 0 };
+    });
+    expect(card.clipped).toBe(true);
+    // The clip is the content view inside the padded card, not the window or the app column.
+    expect(card.width).toBeLessThan(360);
+    // Nothing of the blue box is drawn right of the window's content, so the horizontal scroll stays at 0.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    const base =
+      (await page.getByText(/^log$/).boundingBox()) ?? (await page.getByText('log', { exact: false }).boundingBox())!;
+    const sub = (await page.getByText('2', { exact: true }).boundingBox())!;
+    const sup = (await page.getByText('1/3', { exact: true }).boundingBox())!;
+    expect(sub.y + sub.height).toBeGreaterThan(base.y + base.height);
+    expect(sup.y).toBeLessThan(base.y);
+    expect(sub.height).toBeLessThan(base.height);
+    await page.screenshot({ path: info.outputPath('hostile.png') });
+  });
+});

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+export type AssetImageProps = {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  /** Shown in the image's box until the image has arrived, and for good if it never does. */
+  label: string;
+  resizeMode?: ImageResizeMode;
+  testID?: string;
+};
+
+/**
+ * An image from the asset host that keeps its box and shows its label until an image has loaded, or for
+ * good when none does; a later change of source (a pressed state, say) does not bring the label back.
+ */
+export function AssetImage({ source, style, label, resizeMode, testID }: AssetImageProps) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={[style, !loaded && styles.pending]} testID={testID}>
+      {loaded ? null : (
+        <Text style={styles.label} numberOfLines={1} aria-hidden>
+          {label}
+        </Text>
+      )}
+      <Image
+        source={source}
+        style={[StyleSheet.absoluteFill, { borderRadius: StyleSheet.flatten(style)?.borderRadius }]}
+        resizeMode={resizeMode}
+        onLoad={() => setLoaded(true)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#eef0f3', borderRadius: 6 },
+  label: { color: '#555555', fontSize: 13, paddingHorizontal: 4 },
+});
