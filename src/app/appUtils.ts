@@ -1,3 +1,4 @@
+import * as imagePicker from '@/services/imagePicker';
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
 import * as storage from '@/services/storage';
@@ -50,11 +51,18 @@ const layoutOps = {
   boxShadow: layout.boxShadow,
 };
 
+const imagePickerOps = {
+  openImagePicker: imagePicker.openImagePicker,
+  openImagePickerAndroid: imagePicker.openImagePickerAndroid,
+  openImagePickerIos: imagePicker.openImagePickerIos,
+};
+
 export const appUtils = {
   ...loginOps,
   ...navigationOps,
   ...storageOps,
   ...layoutOps,
+  ...imagePickerOps,
 };
 
 export type AppUtils = typeof appUtils;
@@ -95,4 +103,7 @@ export const {
   pageHeight_full,
   pageHeight_mask,
   boxShadow,
+  openImagePicker,
+  openImagePickerAndroid,
+  openImagePickerIos,
 } = appUtils;
