@@ -42,3 +42,29 @@ jest.mock('expo-tracking-transparency', () => ({
 // Idle-time work only fetches code ahead of its use; in tests it would load every page into each suite and
 // fire after the test that scheduled it. Pages and the result list load when first drawn instead.
 jest.mock('@/services/idle', () => ({ whenIdle: () => {} }));
+
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({
+    uri,
+    exists: false,
+    size: null,
+    info: () => ({ exists: false }),
+  })),
+}));
+
+jest.mock('expo-audio', () => ({
+  AudioModule: { AudioRecorder: jest.fn() },
+  AudioQuality: { MAX: 127 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true, status: 'denied' })),
+}));
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));
+
+jest.mock('react-native-image-crop-picker', () => ({
+  __esModule: true,
+  default: { openPicker: jest.fn(async () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'E_PICKER_CANCELLED' }))) },
+}));
