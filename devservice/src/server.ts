@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -12,7 +13,9 @@ import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
+import { COS_PREFIX, objectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
@@ -33,7 +36,7 @@ export const SIMULATION_PREFIX = '/dev/';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX, SIMULATION_PREFIX];
+const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX, SIMULATION_PREFIX, COS_PREFIX];
 
 export type BuildServerOptions = {
   /** SQLite file path, or ":memory:". */
@@ -48,6 +51,12 @@ export type BuildServerOptions = {
   sysConfig?: Partial<SysConfig>;
   /** Milliseconds since the epoch; tests move it to expire codes. */
   now?: () => number;
+  /** Folder of the bucket's objects (DATA_DIR/cos); a file database keeps them beside it, ":memory:" in a fresh temporary folder. */
+  objectsDir?: string;
+  /** The bucket's name; default the app's default `cosBucket`. */
+  cosBucket?: string;
+  /** Photo and voice recognition; default Tesseract and pocketsphinx. */
+  recognizers?: Partial<Recognizers>;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -69,6 +78,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const bank = loadBank(db, bankPath);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db);
+    const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
+    const objectsDir =
+      opts.objectsDir ??
+      (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
+    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate });
+    const englishTexts = db.prepare<[], { plain: string }>("SELECT plain FROM question_text WHERE subject = 'english'");
+    const speech = pocketsphinxRecognizer({ texts: () => englishTexts.all().map((r) => r.plain) });
+    const recognizers: Recognizers = {
+      image: opts.recognizers?.image ?? tesseractRecognizer(),
+      speech: opts.recognizers?.speech ?? speech.recognize,
+    };
 
     const app = Fastify({
       logger: opts.logger ?? false,
@@ -77,6 +97,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
     app.addHook('onClose', async () => {
+      await speech.close();
+      if (scratch) await rm(objectsDir, { recursive: true, force: true });
       db.close();
     });
     app.log.info({ file: bankPath, ...bank }, 'question bank');
@@ -110,7 +132,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
-    registerQuestionRoutes(app, { db, now, authenticate });
+    registerQuestionRoutes(app, { db, now, authenticate, objects, recognizers });
+    objects.registerRoutes(app);
+    await objects.registerBucket(app);
     registerWechat(app, db, now);
 
     await app.register(
