@@ -114,6 +114,8 @@ const mediaRefusals = {
   },
 } as const;
 
+const cjkCount = (text: string) => text.match(/\p{Script=Han}/gu)?.length ?? 0;
+
 export function registerQuestionRoutes(
   app: FastifyInstance,
   { db, now, authenticate, objects, recognizers }: QuestionRouteDeps,
@@ -155,16 +157,24 @@ export function registerQuestionRoutes(
         const object = await objects.userObject(current.user.id, url);
         if (!object) return refuse(texts.missing);
         if (object.size === 0) return refuse(texts.empty);
+        let readings: string[];
         try {
-          keyword = await (type === 2 ? recognizers.image : recognizers.speech)(object.file);
+          const read = await (type === 2 ? recognizers.image : recognizers.speech)(object.file);
+          readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
         } catch (err) {
           if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
           request.log.warn({ err: (err as Error).message }, 'recognition failed');
           return refuse(texts.unreadable);
         }
-        if (keyword === '') return refuse(texts.nothing);
-        page = search(keyword, pn, ps);
-        if (page.total === 0 && pn === 1) {
+        if (readings.length === 0) return refuse(texts.nothing);
+        // The first reading the ordinary search finds something for; else the questions most like the most Chinese one.
+        for (const reading of readings) {
+          page = search(reading, pn, ps);
+          keyword = reading;
+          if (page.total > 0) break;
+        }
+        if (page!.total === 0 && pn === 1) {
+          keyword = readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best));
           const hits = bodies(like(keyword, ps));
           page = { total: hits.length, hits };
         }

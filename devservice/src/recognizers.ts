@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** Turns a stored object (a file) into the text to search for. */
-export type Recognizer = (file: string) => Promise<string>;
+/** Turns a stored object (a file) into the text to search for, or several readings of it, the likeliest first. */
+export type Recognizer = (file: string) => Promise<string | string[]>;
 export type Recognizers = { image: Recognizer; speech: Recognizer };
 
 /** A recognizer whose program or model is not installed; its message says which. */
@@ -39,24 +39,30 @@ export function cleanOcrText(text: string): string {
     .slice(0, MAX_RECOGNIZED);
 }
 
-export type ImageRecognizerOptions = { tesseract?: string; languages?: string };
+export type ImageRecognizerOptions = { tesseract?: string };
 
-/** Tesseract OCR of Simplified Chinese and English. */
-export function tesseractRecognizer({
-  tesseract = 'tesseract',
-  languages = 'chi_sim+eng',
-}: ImageRecognizerOptions = {}): Recognizer {
+/**
+ * Tesseract OCR with Simplified Chinese and English, and with Chinese alone: the pair reads English
+ * lines best, but turns a Chinese line that holds Latin letters (已知集合A=…) into Latin garbage.
+ */
+export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizerOptions = {}): Recognizer {
+  const readings = ['chi_sim+eng', 'chi_sim'];
   let checked = false;
   return async (file) => {
     if (!checked) {
       const { stdout } = await runTool(tesseract, ['--list-langs'], '图片识别');
       const have = new Set(stdout.split(/\s+/));
-      const missing = languages.split('+').filter((l) => !have.has(l));
+      const missing = ['chi_sim', 'eng'].filter((l) => !have.has(l));
       if (missing.length > 0) throw new RecognizerMissing(`图片识别的语言包（${missing.join('、')}）`);
       checked = true;
     }
-    const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别');
-    return cleanOcrText(stdout);
+    const texts = await Promise.all(
+      readings.map(async (languages) => {
+        const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别');
+        return cleanOcrText(stdout);
+      }),
+    );
+    return [...new Set(texts)];
   };
 }
 
@@ -72,43 +78,84 @@ export type SpeechRecognizerOptions = {
 
 const WORD = /^[a-z]+(?:'[a-z]+)?$/;
 
+const log10 = (x: number) => (x > 0 ? Math.log10(x) : -99).toFixed(4);
+/** Absolute discount of the bigram counts; its mass goes to the unigram model. */
+const DISCOUNT = 0.5;
+
 /**
- * A JSGF grammar of the phrases of `texts` (runs of English words between punctuation, figures and
- * other scripts, cut at words the dictionary lacks), spoken in any order, and the dictionary of their words.
- * The general English model hears synthesized speech badly; confined to the bank's phrases it hears it well.
+ * A bigram language model (ARPA text) of the phrases of `texts` (runs of English words between
+ * punctuation, figures and other scripts, cut at words the dictionary lacks) and the dictionary of
+ * their words. The general English model hears synthesized speech badly; the bank's own words and
+ * word pairs make it hear the bank's questions, while any order of those words can still be heard.
  */
-export function buildGrammar(texts: string[], dictionary: string): { jsgf: string; dict: string; phrases: number } {
+export function buildLanguageModel(
+  texts: string[],
+  dictionary: string,
+): { arpa: string; jsgf: string; dict: string; phrases: number } {
   const pronunciations = new Map<string, string[]>();
   for (const line of dictionary.split('\n')) {
     const m = /^([^\s(]+)(?:\(\d+\))?\s+(.+)$/.exec(line);
     if (m) pronunciations.set(m[1]!, [...(pronunciations.get(m[1]!) ?? []), line]);
   }
-  const phrases = new Set<string>();
-  const words = new Set<string>();
+  const phrases: string[][] = [];
   for (const text of texts) {
-    const normalized = text.toLowerCase().replace(/[\u2018\u2019]/g, "'");
+    // A blank is not read out: the words on both sides of it are one phrase.
+    const normalized = text
+      .toLowerCase()
+      .replace(/[\u2018\u2019]/g, "'")
+      .replace(/\s*_+\s*/g, ' ');
     for (const run of normalized.split(/[^a-z' ]+|'(?![a-z])|(?<![a-z])'/)) {
       let phrase: string[] = [];
-      const flush = () => {
-        if (phrase.length > 0) phrases.add(phrase.join(' '));
-        phrase = [];
-      };
-      for (const word of run.split(' ')) {
-        if (WORD.test(word) && pronunciations.has(word)) {
-          phrase.push(word);
-          words.add(word);
-        } else flush();
+      for (const word of [...run.split(' '), '']) {
+        if (WORD.test(word) && pronunciations.has(word)) phrase.push(word);
+        else if (phrase.length > 0) {
+          phrases.push(phrase);
+          phrase = [];
+        }
       }
-      flush();
     }
   }
-  const dict = [...words].flatMap((w) => pronunciations.get(w)!).join('\n') + '\n';
-  const alternatives = [...phrases].join(' | ');
-  const jsgf = `#JSGF V1.0;\ngrammar bank;\npublic <utterance> = <phrase>+;\n<phrase> = ${alternatives || '<VOID>'};\n`;
-  return { jsgf, dict, phrases: phrases.size };
+  const unigrams = new Map<string, number>();
+  const bigrams = new Map<string, Map<string, number>>();
+  const count = <K>(map: Map<K, number>, key: K) => map.set(key, (map.get(key) ?? 0) + 1);
+  for (const phrase of phrases) {
+    const tokens = ['<s>', ...phrase, '</s>'];
+    tokens.forEach((t, i) => {
+      count(unigrams, t);
+      if (i > 0) {
+        const after = bigrams.get(tokens[i - 1]!) ?? new Map<string, number>();
+        bigrams.set(tokens[i - 1]!, after);
+        count(after, t);
+      }
+    });
+  }
+  const total = [...unigrams].reduce((n, [w, c]) => (w === '<s>' ? n : n + c), 0);
+  const uni = (w: string) => (w === '<s>' ? 0 : (unigrams.get(w) ?? 0) / total);
+  const uniLines: string[] = [];
+  const biLines: string[] = [];
+  for (const [w] of unigrams) {
+    const after = bigrams.get(w);
+    let backoff = '';
+    if (after) {
+      const c = [...after.values()].reduce((a, b) => a + b, 0);
+      const seen = [...after.keys()].reduce((a, v) => a + uni(v), 0);
+      backoff = ` ${log10((DISCOUNT * after.size) / c / Math.max(1 - seen, 1e-6))}`;
+      for (const [v, n] of after) biLines.push(`${log10((n - DISCOUNT) / c)} ${w} ${v}`);
+    }
+    uniLines.push(`${w === '<s>' ? '-99' : log10(uni(w))} ${w}${backoff}`);
+  }
+  const arpa =
+    `\\data\\\nngram 1=${uniLines.length}\nngram 2=${biLines.length}\n\n` +
+    `\\1-grams:\n${uniLines.join('\n')}\n\n\\2-grams:\n${biLines.join('\n')}\n\n\\end\\\n`;
+  const words = [...unigrams.keys()].filter((w) => w !== '<s>' && w !== '</s>');
+  const dict = words.flatMap((w) => pronunciations.get(w)!).join('\n') + '\n';
+  // The grammar: whole phrases in any order; one-word phrases let it wander, so they are left to the bigram model.
+  const alternatives = [...new Set(phrases.filter((p) => p.length > 1).map((p) => p.join(' ')))];
+  const jsgf = `#JSGF V1.0;\ngrammar bank;\npublic <utterance> = <phrase>+;\n<phrase> = ${alternatives.join(' | ') || '<VOID>'};\n`;
+  return { arpa, jsgf, dict, phrases: phrases.length };
 }
 
-/** ffmpeg to 16 kHz mono WAV, then pocketsphinx with the US English model and the bank's grammar. */
+/** ffmpeg to 16 kHz mono WAV, then pocketsphinx with the US English acoustic model and the bank's language model. */
 export function pocketsphinxRecognizer({
   texts,
   ffmpeg = 'ffmpeg',
@@ -121,9 +168,10 @@ export function pocketsphinxRecognizer({
     const dictFile = path.join(modelDir, 'cmudict-en-us.dict');
     if (!existsSync(hmm) || !existsSync(dictFile)) throw new RecognizerMissing(`语音识别的英语模型（${modelDir}）`);
     const dir = await mkdtemp(path.join(os.tmpdir(), 'qvex-speech-'));
-    const grammar = buildGrammar(texts(), readFileSync(dictFile, 'utf8'));
-    await writeFile(path.join(dir, 'bank.jsgf'), grammar.jsgf);
-    await writeFile(path.join(dir, 'bank.dict'), grammar.dict);
+    const model = buildLanguageModel(texts(), readFileSync(dictFile, 'utf8'));
+    await writeFile(path.join(dir, 'bank.lm'), model.arpa);
+    await writeFile(path.join(dir, 'bank.jsgf'), model.jsgf);
+    await writeFile(path.join(dir, 'bank.dict'), model.dict);
     return dir;
   };
 
@@ -159,23 +207,19 @@ export function pocketsphinxRecognizer({
         ],
         '音频转换',
       );
-      const { stdout } = await runTool(
-        pocketsphinx,
+      // The grammar hears a bank question read as it stands; the bigram model anything else in the bank's words.
+      const heard = await Promise.all(
         [
-          '-infile',
-          wav,
-          '-hmm',
-          path.join(modelDir, 'en-us'),
-          '-jsgf',
-          path.join(dir, 'bank.jsgf'),
-          '-dict',
-          path.join(dir, 'bank.dict'),
-          '-logfn',
-          '/dev/null',
-        ],
-        '语音识别',
+          ['-jsgf', 'bank.jsgf'],
+          ['-lm', 'bank.lm'],
+        ].map(async ([option, model]) => {
+          const args = ['-infile', wav, '-hmm', path.join(modelDir, 'en-us'), option!, path.join(dir, model!)];
+          args.push('-dict', path.join(dir, 'bank.dict'), '-logfn', '/dev/null');
+          const { stdout } = await runTool(pocketsphinx, args, '语音识别');
+          return stdout.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+        }),
       );
-      return stdout.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+      return [...new Set(heard.filter((text) => text !== ''))];
     } finally {
       await rm(wav, { force: true });
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
@@ -11,11 +12,13 @@ import type { FastifyInstance } from 'fastify';
 import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT } from '../src/objectStorage.ts';
 import { RecognizerMissing, tesseractRecognizer, type Recognizers } from '../src/recognizers.ts';
 import { buildServer } from '../src/server.ts';
+import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
 
 const APPID = 'wx0123456789abcdef';
 const HOST = '127.0.0.1:8134';
 const START = Date.UTC(2026, 0, 5, 8);
 const STEM_5002 = 'She has lived in Beijing 2015';
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
 let tmp: string;
 before(async () => {
@@ -369,5 +372,67 @@ describe('photo and voice search', () => {
 
   it('reports a recognizer program that is not installed as missing', async () => {
     await assert.rejects(tesseractRecognizer({ tesseract: '/nonexistent/tesseract' })('/dev/null'), RecognizerMissing);
+  });
+});
+
+describe('recognizers on real files', () => {
+  async function searchFile(file: string, type: 2 | 3, ext: string) {
+    let answer: { state: string; data: { keyword: string; tiResult: { tid: number }[] } } | undefined;
+    await withServer(async ({ app }) => {
+      const token = await login(app, 'o_a');
+      const body = await readFile(file);
+      const { prefix, credentials } = await prepare(app, token);
+      const key = `${prefix}${md5(body)}${ext}`;
+      assert.equal((await app.inject(signedPut(key, body, credentials))).statusCode, 200);
+      answer = (
+        await app.inject({
+          method: 'POST',
+          url: '/qvex/question',
+          headers: { authorization: token },
+          payload: { keyword: '', type, url: key, pn: 1, ps: 10 },
+        })
+      ).json();
+    });
+    return answer!;
+  }
+
+  it('reads a photographed Chinese question with Latin letters in it and finds it', async () => {
+    const png = path.join(tmp, 'q1001.png');
+    execFileSync(
+      'convert',
+      ['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'].concat([
+        '-annotate',
+        '+20+70',
+        '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）',
+        png,
+      ]),
+    );
+    const res = await searchFile(png, 2, '.png');
+    assert.equal(res.state, 'ok', JSON.stringify(res));
+    assert.match(res.data.keyword, /^已知集合/);
+    assert.equal(res.data.tiResult[0]?.tid, 1001);
+  });
+
+  it('hears an English question spoken into a browser recording and finds it', async () => {
+    const wav = path.join(tmp, 'q5012.wav');
+    const webm = path.join(tmp, 'q5012.webm');
+    execFileSync('espeak-ng', ['-w', wav, 'Our teacher told us that the earth goes around the sun.']);
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, '-c:a', 'libopus', webm]);
+    const res = await searchFile(webm, 3, '.webm');
+    assert.equal(res.state, 'ok', JSON.stringify(res));
+    assert.equal(res.data.tiResult[0]?.tid, 5012, JSON.stringify(res.data));
+  });
+
+  it('hears most words of ten spoken English bank questions', async () => {
+    const { accuracy, rows } = await measureSpeechAccuracy();
+    assert.equal(rows.length, 10);
+    assert.ok(accuracy >= 0.75, `word accuracy ${accuracy}`);
+  });
+
+  it('answers a clear refusal for a file that is not an image', async () => {
+    const file = path.join(tmp, 'not-an-image.jpg');
+    await writeFile(file, 'plain text, not a picture');
+    const res = await searchFile(file, 2, '.jpg');
+    assert.deepEqual(res, { state: 'fail', message: '无法识别该图片，请换一张照片' });
   });
 });
