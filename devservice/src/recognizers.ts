@@ -83,8 +83,8 @@ const log10 = (x: number) => (x > 0 ? Math.log10(x) : -99).toFixed(4);
 const DISCOUNT = 0.5;
 
 /**
- * A bigram language model (ARPA text) of the phrases of `texts` (runs of English words between
- * punctuation, figures and other scripts, cut at words the dictionary lacks) and the dictionary of
+ * A bigram language model (ARPA text) and a JSGF grammar of the phrases of `texts` (runs of English
+ * words between punctuation, figures and other scripts, cut at words the dictionary lacks) and the dictionary of
  * their words. The general English model hears synthesized speech badly; the bank's own words and
  * word pairs make it hear the bank's questions, while any order of those words can still be heard.
  */
@@ -99,11 +99,12 @@ export function buildLanguageModel(
   }
   const phrases: string[][] = [];
   for (const text of texts) {
-    // A blank is not read out: the words on both sides of it are one phrase.
+    // A blank is not read out and a comma barely heard: the words on both sides of either are one phrase.
     const normalized = text
       .toLowerCase()
       .replace(/[\u2018\u2019]/g, "'")
-      .replace(/\s*_+\s*/g, ' ');
+      .replace(/\s*_+\s*/g, ' ')
+      .replace(/\s*,\s*/g, ' ');
     for (const run of normalized.split(/[^a-z' ]+|'(?![a-z])|(?<![a-z])'/)) {
       let phrase: string[] = [];
       for (const word of [...run.split(' '), '']) {
@@ -210,10 +211,11 @@ export function pocketsphinxRecognizer({
       // The grammar hears a bank question read as it stands; the bigram model anything else in the bank's words.
       const heard = await Promise.all(
         [
-          ['-jsgf', 'bank.jsgf'],
-          ['-lm', 'bank.lm'],
-        ].map(async ([option, model]) => {
-          const args = ['-infile', wav, '-hmm', path.join(modelDir, 'en-us'), option!, path.join(dir, model!)];
+          // The grammar's paths are few, so wide beams cost little; the default ones lose a sentence's end.
+          ['-jsgf', path.join(dir, 'bank.jsgf'), '-beam', '1e-80', '-wbeam', '1e-60', '-pbeam', '1e-80'],
+          ['-lm', path.join(dir, 'bank.lm')],
+        ].map(async (model) => {
+          const args = ['-infile', wav, '-hmm', path.join(modelDir, 'en-us'), ...model];
           args.push('-dict', path.join(dir, 'bank.dict'), '-logfn', '/dev/null');
           const { stdout } = await runTool(pocketsphinx, args, '语音识别');
           return stdout.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
