@@ -60,6 +60,7 @@ console.log(`  apiService:          ${urls.apiService}`);
 console.log(`  assetBaseUrl:        ${urls.assetBaseUrl}`);
 console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
 console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
+console.log(`  cosDomain:           ${urls.cosDomain}`);
 console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);
 console.log(`  question bank from ${env.bankPath}`);
 console.log('  add an account:      npx tsx devservice/src/cli.ts add-user --mobile <11 digits> --nick <name>');

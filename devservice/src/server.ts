@@ -66,6 +66,7 @@ export function clientSettings(origin: string) {
     assetBaseUrl: origin + STATIC_PREFIX,
     cameraAssetBaseUrl: origin + CAMERA_STATIC_PREFIX,
     webBaseUrl: origin + WEB_PREFIX,
+    cosDomain: `${origin}${COS_PREFIX}{Bucket}`,
   };
 }
 
