@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -18,6 +18,8 @@ export const DEFAULT_BUCKET = 'quorvex-1300000000';
 export const OBJECT_BODY_LIMIT = 10 * 1024 * 1024;
 /** Seconds a temporary credential lives. */
 export const CREDENTIAL_LIFETIME = 600;
+/** Search uploads are kept a day, as a lifecycle rule keeps a real bucket's temporary objects. */
+export const TEMPORARY_LIFETIME = 24 * 3600 * 1000;
 /** Issued credentials kept at once; the oldest go first, so a caller asking in a loop cannot grow memory. */
 const MAX_CREDENTIALS = 10_000;
 
@@ -75,6 +77,7 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
     const file = fileOf(key);
     try {
       const facts = await stat(file);
+      if (key.startsWith('tmp/') && facts.mtimeMs < now() - TEMPORARY_LIFETIME) return null;
       return facts.isFile() ? { file, size: facts.size } : null;
     } catch {
       return null;
@@ -99,7 +102,21 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
     });
   }
 
+  /** Deletes the temporary objects that have outlived their day. */
+  async function sweep() {
+    const entries = await readdir(path.join(bucketDir, 'tmp'), { recursive: true, withFileTypes: true }).catch(
+      () => [],
+    );
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      const facts = await stat(file).catch(() => null);
+      if (facts && facts.mtimeMs < now() - TEMPORARY_LIFETIME) await unlink(file).catch(() => {});
+    }
+  }
+
   async function registerBucket(app: FastifyInstance) {
+    await sweep();
     await app.register(
       async (scope) => {
         // The body is any file; the handler streams it to disk after the request has been checked.
@@ -187,6 +204,8 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
       if (err instanceof BodyTooLarge) return tooLarge(reply, resource);
       throw err;
     }
+    // The time of upload is the service's clock, which tests move.
+    await utimes(part, now() / 1000, now() / 1000);
     await rename(part, file);
     return reply
       .code(200)

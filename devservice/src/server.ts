@@ -108,12 +108,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       if (!origin || !isLoopbackOrigin(origin)) return;
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      // The COS client reads the ETag of an upload.
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-expose-headers', 'ETag');
       if (request.method !== 'OPTIONS') return;
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT')
-        .header('access-control-allow-headers', 'Authorization, source, content-type')
+        .header('access-control-allow-headers', 'Authorization, source, content-type, x-cos-security-token')
         .header('access-control-max-age', '600')
         .send();
     });

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import COS from 'cos-js-sdk-v5';
 import type { FastifyInstance } from 'fastify';
-import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT } from '../src/objectStorage.ts';
+import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT, TEMPORARY_LIFETIME } from '../src/objectStorage.ts';
 import { RecognizerMissing, tesseractRecognizer, type Recognizers } from '../src/recognizers.ts';
 import { buildServer } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
@@ -368,6 +368,34 @@ describe('photo and voice search', () => {
         assert.deepEqual((await search(app, token, body)).json(), { state: 'fail', message }, JSON.stringify(body));
       }
     }, recognizers);
+  });
+
+  it('forgets a search upload after a day, and sweeps it away at the next start', async () => {
+    const objectsDir = await mkdtemp(path.join(tmp, 'objects-'));
+    const clock = { now: START };
+    const open = () =>
+      buildServer({
+        dbPath: ':memory:',
+        webRoot: tmp,
+        now: () => clock.now,
+        objectsDir,
+        recognizers: { speech: async () => STEM_5002 },
+      });
+    const app = await open();
+    try {
+      const token = await login(app, 'o_a');
+      const url = await upload(app, token, Buffer.from('voice'), '.m4a');
+      assert.equal((await search(app, token, { type: 3, url })).json().state, 'ok');
+      clock.now += TEMPORARY_LIFETIME + 1000;
+      assert.deepEqual((await search(app, token, { type: 3, url })).json(), {
+        state: 'fail',
+        message: '录音不存在或已过期',
+      });
+    } finally {
+      await app.close();
+    }
+    await (await open()).close();
+    assert.deepEqual(await filesUnder(objectsDir), []);
   });
 
   it('reports a recognizer program that is not installed as missing', async () => {
