@@ -66,5 +66,20 @@ jest.mock('expo-image-picker', () => ({
 
 jest.mock('react-native-image-crop-picker', () => ({
   __esModule: true,
-  default: { openPicker: jest.fn(async () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'E_PICKER_CANCELLED' }))) },
+  default: {
+    openPicker: jest.fn(async () =>
+      Promise.reject(Object.assign(new Error('cancelled'), { code: 'E_PICKER_CANCELLED' })),
+    ),
+  },
 }));
+
+// The phone action sheet is a native module; tests draw the library's own sheet, as the web build does.
+jest.mock('@expo/react-native-action-sheet', () => {
+  const actual = jest.requireActual('@expo/react-native-action-sheet');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ActionSheetProvider: (props: object) =>
+      createElement(actual.ActionSheetProvider, { ...props, useCustomActionSheet: true }),
+  };
+});

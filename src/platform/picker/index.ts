@@ -36,7 +36,11 @@ export const imagePicker = {
   async openCamera(): Promise<CameraPhoto | null> {
     const granted = (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
     if (!granted) throw new Error('camera permission refused');
-    const result = await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.7, allowsEditing: true });
+    const result = await ExpoImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: 0.7,
+      allowsEditing: true,
+    });
     if (result.canceled) return null;
     const { uri, width, height, fileSize, mimeType } = result.assets[0];
     return { uri, width, height, fileSize, mimeType };

@@ -28,8 +28,7 @@ export const settingsPage = {
     });
     const text = document.createElement('p');
     text.style.margin = '0 0 16px';
-    text.textContent =
-      '请点击浏览器地址栏左侧的网站设置图标，将“麦克风”改为“允许”，然后刷新页面再试一次语音搜题。';
+    text.textContent = '请点击浏览器地址栏左侧的网站设置图标，将“麦克风”改为“允许”，然后刷新页面再试一次语音搜题。';
     const ok = document.createElement('button');
     ok.type = 'button';
     ok.textContent = '知道了';
