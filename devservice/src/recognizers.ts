@@ -19,9 +19,9 @@ const RUN_TIMEOUT = 60_000;
 /** The answered keyword stays what a search box holds. */
 export const MAX_RECOGNIZED = 300;
 
-async function runTool(tool: string, args: string[], what: string) {
+async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
   try {
-    return await run(tool, args, { timeout: RUN_TIMEOUT, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8' });
+    return await run(tool, args, { timeout: RUN_TIMEOUT, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', env });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new RecognizerMissing(`${what}（${tool}）`);
     throw err;
@@ -58,7 +58,9 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
     }
     const texts = await Promise.all(
       readings.map(async (languages) => {
-        const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别');
+        // Tesseract's own threads only compete with the second reading running beside it.
+        const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
+        const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别', env);
         return cleanOcrText(stdout);
       }),
     );
