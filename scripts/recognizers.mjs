@@ -1,5 +1,5 @@
 // The programs the photo and voice searches and their tests need (Tesseract, pocketsphinx, ffmpeg,
-// espeak-ng, ImageMagick); as root, installs the missing ones with apt-get, as for Chromium.
+// espeak-ng, ImageMagick, sox, a CJK font); as root, installs the missing ones with apt-get, as for Chromium.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { runSync } from './lib.mjs';
@@ -13,6 +13,7 @@ const PACKAGES = [
   'ffmpeg',
   'espeak-ng',
   'imagemagick',
+  'sox',
   'fonts-noto-cjk',
 ];
 
@@ -30,6 +31,8 @@ export function missingRecognizers() {
   if (!works('ffmpeg', ['-version'])) missing.push('ffmpeg');
   if (!works('espeak-ng', ['--version'])) missing.push('espeak-ng');
   if (!works('convert', ['-version']) && !works('magick', ['-version'])) missing.push('ImageMagick');
+  if (!works('sox', ['--version'])) missing.push('sox');
+  if (!existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc')) missing.push('fonts-noto-cjk');
   return missing;
 }
 

@@ -159,9 +159,9 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
       return cosError(reply, 403, 'AccessDenied', 'The host header must be signed.', resource);
     const headers: [string, string][] = [];
     for (const name of auth.headerList) {
-      const value = request.headers[name];
-      if (value === undefined) return signatureMismatch(reply, resource);
-      headers.push([name, Array.isArray(value) ? value.join(',') : value]);
+      const value = Object.hasOwn(request.headers, name) ? request.headers[name] : undefined;
+      if (typeof value !== 'string') return signatureMismatch(reply, resource);
+      headers.push([name, value]);
     }
     const params: [string, string][] = [];
     for (const name of auth.urlParamList) {
