@@ -10,7 +10,12 @@ import { after, before, describe, it } from 'node:test';
 import COS from 'cos-js-sdk-v5';
 import type { FastifyInstance } from 'fastify';
 import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT, TEMPORARY_LIFETIME } from '../src/objectStorage.ts';
-import { RecognizerMissing, tesseractRecognizer, type Recognizers } from '../src/recognizers.ts';
+import {
+  pocketsphinxRecognizer,
+  RecognizerMissing,
+  tesseractRecognizer,
+  type Recognizers,
+} from '../src/recognizers.ts';
 import { buildServer } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
 
@@ -398,8 +403,35 @@ describe('photo and voice search', () => {
     assert.deepEqual(await filesUnder(objectsDir), []);
   });
 
-  it('reports a recognizer program that is not installed as missing', async () => {
-    await assert.rejects(tesseractRecognizer({ tesseract: '/nonexistent/tesseract' })('/dev/null'), RecognizerMissing);
+  it('reports a recognizer program or model that is not installed as missing, naming it', async () => {
+    const wav = path.join(tmp, 'silence.wav');
+    execFileSync('ffmpeg', [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'anullsrc=r=16000:cl=mono',
+      '-t',
+      '0.5',
+      wav,
+    ]);
+    const texts = () => ['How often do you exercise?'];
+    const speech = (opts: Omit<Parameters<typeof pocketsphinxRecognizer>[0], 'texts'>) => {
+      const r = pocketsphinxRecognizer({ texts, ...opts });
+      return () => r.recognize(wav).finally(r.close);
+    };
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      ['tesseract', () => tesseractRecognizer({ tesseract: '/nonexistent/tesseract' })(wav), /tesseract/],
+      ['ffmpeg', speech({ ffmpeg: '/nonexistent/ffmpeg' }), /ffmpeg/],
+      ['pocketsphinx', speech({ pocketsphinx: '/nonexistent/ps' }), /ps/],
+      ['the English model', speech({ modelDir: '/nonexistent/en-us' }), /en-us/],
+    ];
+    for (const [name, run, message] of cases) {
+      await assert.rejects(run, (err: Error) => err instanceof RecognizerMissing && message.test(err.message), name);
+    }
   });
 });
 
