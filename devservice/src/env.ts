@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_BUCKET } from './objectStorage.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
 
@@ -8,6 +9,8 @@ export type ServiceEnv = {
   dataDir: string;
   webRoot: string;
   bankPath: string;
+  /** The bucket the app uploads to; the same variable sets the app's `cosBucket` at build. */
+  cosBucket: string;
   sysConfig: Partial<SysConfig>;
 };
 
@@ -27,6 +30,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     dataDir: readDataDir(env),
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
+    cosBucket: readBucket(env.QVX_COS_BUCKET),
     sysConfig,
   };
 }
@@ -41,6 +45,14 @@ function readPort(raw: string | undefined): number {
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
+}
+
+/** A COS bucket name: a lowercase name, a dash and the 10-digit account number. */
+function readBucket(raw: string | undefined): string {
+  if (!raw) return DEFAULT_BUCKET;
+  if (!/^[a-z0-9][a-z0-9-]{0,49}-\d{10}$/.test(raw))
+    throw new Error(`QVX_COS_BUCKET must be a bucket name such as ${DEFAULT_BUCKET}, not "${raw}"`);
+  return raw;
 }
 
 function readFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {

@@ -22,6 +22,7 @@ try {
     dbPath,
     webRoot: env.webRoot,
     bankPath: env.bankPath,
+    cosBucket: env.cosBucket,
     logger: true,
     sysConfig: env.sysConfig,
   });

@@ -12,6 +12,7 @@ describe('start-up settings', () => {
       dataDir: defaultDataDir,
       webRoot: defaultWebRoot,
       bankPath: defaultBankPath,
+      cosBucket: 'quorvex-1300000000',
       sysConfig: {},
     });
   });
@@ -23,6 +24,7 @@ describe('start-up settings', () => {
       DATA_DIR: 'tmp/data',
       WEB_ROOT: '/srv/web',
       QUORVEX_BANK: 'tmp/bank.json',
+      QVX_COS_BUCKET: 'exams-1250000000',
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
@@ -33,6 +35,7 @@ describe('start-up settings', () => {
       dataDir: path.resolve('tmp/data'),
       webRoot: '/srv/web',
       bankPath: path.resolve('tmp/bank.json'),
+      cosBucket: 'exams-1250000000',
       sysConfig: { pay: false, audit: true, splash: false },
     });
   });
@@ -58,6 +61,8 @@ describe('start-up settings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '8080.5' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ QVX_COS_BUCKET: 'Quorvex' }, /QVX_COS_BUCKET/],
+    [{ QVX_COS_BUCKET: '../etc-1300000000' }, /QVX_COS_BUCKET/],
   ];
   for (const [env, message] of bad) {
     it(`stops on ${JSON.stringify(env)}`, () => {
