@@ -473,15 +473,23 @@ describe('recognizers on real files', () => {
     assert.equal(res.data.tiResult[0]?.tid, 1001);
   });
 
-  it('hears an English question spoken into a browser recording and finds it', async () => {
-    const wav = path.join(tmp, 'q5012.wav');
-    const webm = path.join(tmp, 'q5012.webm');
-    execFileSync('espeak-ng', ['-w', wav, 'Our teacher told us that the earth goes around the sun.']);
-    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, '-c:a', 'libopus', webm]);
-    const res = await searchFile(webm, 3, '.webm');
-    assert.equal(res.state, 'ok', JSON.stringify(res));
-    assert.equal(res.data.tiResult[0]?.tid, 5012, JSON.stringify(res.data));
-  });
+  // A browser records Opus in WebM, Android AAC in MPEG-4 (.m4a), iOS a .caf file.
+  const recordings: [string, string[]][] = [
+    ['.webm', ['-c:a', 'libopus']],
+    ['.m4a', ['-c:a', 'aac', '-ar', '16000', '-ac', '1', '-b:a', '96k']],
+    ['.caf', ['-c:a', 'pcm_s16le', '-ar', '44100']],
+  ];
+  for (const [ext, codec] of recordings) {
+    it(`hears an English question spoken into a ${ext} recording and finds it`, async () => {
+      const wav = path.join(tmp, 'q5012.wav');
+      const recording = path.join(tmp, `q5012${ext}`);
+      execFileSync('espeak-ng', ['-w', wav, 'Our teacher told us that the earth goes around the sun.']);
+      execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, ...codec, recording]);
+      const res = await searchFile(recording, 3, ext);
+      assert.equal(res.state, 'ok', JSON.stringify(res));
+      assert.equal(res.data.tiResult[0]?.tid, 5012, JSON.stringify(res.data));
+    });
+  }
 
   it('hears most words of ten spoken English bank questions', async () => {
     const { accuracy, rows } = await measureSpeechAccuracy();
