@@ -83,12 +83,16 @@ async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): P
   const ok = button('确定', 'picker.crop.ok', true);
   bar.append(cancel, rotate, zoomOut, zoomIn, ok);
   layer.append(stage, bar);
+  // While the step is open the app beneath takes neither focus nor clicks.
+  const beneath = Array.from(document.body.children).filter((el) => !el.hasAttribute('inert'));
+  for (const el of beneath) el.setAttribute('inert', '');
   document.body.append(layer);
 
   let cropper: Cropper | null = null;
   const close = () => {
     cropper?.destroy();
     layer.remove();
+    for (const el of beneath) el.removeAttribute('inert');
     URL.revokeObjectURL(url);
     document.removeEventListener('keydown', onKey, true);
   };
