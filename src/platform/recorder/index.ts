@@ -1,4 +1,10 @@
-import { AudioModule, AudioQuality, IOSOutputFormat, requestRecordingPermissionsAsync } from 'expo-audio';
+import {
+  AudioModule,
+  AudioQuality,
+  IOSOutputFormat,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+} from 'expo-audio';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { handlerSlots } from './handlers';
@@ -36,6 +42,8 @@ export const recorder = {
           if (!permission.canAskAgain) slots.failed('operateRecorder:fail auth deny');
           return;
         }
+        // iOS records only in an audio session that allows it.
+        await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
         const rec = new AudioModule.AudioRecorder(options(settings));
         await rec.prepareToRecordAsync();
         rec.record();
