@@ -1,5 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
-import { PixelRatio } from 'react-native';
+import { Alert, PixelRatio } from 'react-native';
 import CropPicker from 'react-native-image-crop-picker';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
@@ -9,10 +9,29 @@ function failure(err: unknown): PickError {
   return new PickError(code === 'E_PICKER_CANCELLED' ? 'cancel' : 'error', message);
 }
 
+// The cropping picker's album has no camera entry of its own: the user picks the source first.
+function chooseSource(): Promise<'camera' | 'album' | null> {
+  return new Promise((resolve) =>
+    Alert.alert(
+      '选择图片',
+      undefined,
+      [
+        { text: '拍照', onPress: () => resolve('camera') },
+        { text: '从相册选择', onPress: () => resolve('album') },
+        { text: '取消', style: 'cancel', onPress: () => resolve(null) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(null) },
+    ),
+  );
+}
+
 export const imagePicker = {
   async openCropPicker({ cropWidth, cropHeight }: CropPickerOptions) {
+    const source = await chooseSource();
+    if (!source) throw new PickError('cancel', 'chooseImage:fail cancel');
     try {
-      const image = await CropPicker.openPicker({
+      const open = source === 'camera' ? CropPicker.openCamera : CropPicker.openPicker;
+      const image = await open({
         mediaType: 'photo',
         multiple: false,
         cropping: true,
