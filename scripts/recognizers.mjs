@@ -26,7 +26,7 @@ export function missingRecognizers() {
   const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
   if (langs.status !== 0) missing.push('tesseract');
   else for (const l of ['chi_sim', 'eng']) if (!langs.stdout.split(/\s+/).includes(l)) missing.push(`tesseract ${l}`);
-  if (!onPath('pocketsphinx_continuous')) missing.push('pocketsphinx');
+  if (!onPath('pocketsphinx_continuous') && !onPath('pocketsphinx')) missing.push('pocketsphinx');
   if (!existsSync('/usr/share/pocketsphinx/model/en-us/en-us')) missing.push('pocketsphinx English model');
   if (!works('ffmpeg', ['-version'])) missing.push('ffmpeg');
   if (!works('espeak-ng', ['--version'])) missing.push('espeak-ng');

@@ -69,6 +69,8 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
 }
 
 export const DEFAULT_SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us';
+/** PocketSphinx 0.8/5prealpha (Debian 12); version 5 is tried when it is missing. */
+const DEFAULT_POCKETSPHINX = 'pocketsphinx_continuous';
 
 export type SpeechRecognizerOptions = {
   /** The English texts the language grammar is built from, read at the first recognition. */
@@ -162,7 +164,7 @@ export function buildLanguageModel(
 export function pocketsphinxRecognizer({
   texts,
   ffmpeg = 'ffmpeg',
-  pocketsphinx = 'pocketsphinx_continuous',
+  pocketsphinx = DEFAULT_POCKETSPHINX,
   modelDir = DEFAULT_SPEECH_MODEL,
 }: SpeechRecognizerOptions) {
   let work: Promise<string> | undefined;
@@ -217,10 +219,21 @@ export function pocketsphinxRecognizer({
           ['-jsgf', path.join(dir, 'bank.jsgf'), '-beam', '1e-80', '-wbeam', '1e-60', '-pbeam', '1e-80'],
           ['-lm', path.join(dir, 'bank.lm')],
         ].map(async (model) => {
-          const args = ['-infile', wav, '-hmm', path.join(modelDir, 'en-us'), ...model];
-          args.push('-dict', path.join(dir, 'bank.dict'), '-logfn', '/dev/null');
-          const { stdout } = await runTool(pocketsphinx, args, '语音识别');
-          return stdout.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+          const common = ['-hmm', path.join(modelDir, 'en-us'), ...model, '-dict', path.join(dir, 'bank.dict')];
+          let text: string;
+          try {
+            text = (await runTool(pocketsphinx, ['-infile', wav, ...common, '-logfn', '/dev/null'], '语音识别')).stdout;
+          } catch (err) {
+            // PocketSphinx 5 (Debian 13) has one `pocketsphinx` program that answers a JSON line per utterance.
+            if (!(err instanceof RecognizerMissing) || pocketsphinx !== DEFAULT_POCKETSPHINX) throw err;
+            const { stdout } = await runTool('pocketsphinx', [...common, 'single', wav], '语音识别');
+            text = stdout
+              .split('\n')
+              .filter((line) => line.startsWith('{'))
+              .map((line) => String((JSON.parse(line) as { t?: unknown }).t ?? ''))
+              .join(' ');
+          }
+          return text.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
         }),
       );
       return [...new Set(heard.filter((text) => text !== ''))];
