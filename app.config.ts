@@ -10,6 +10,8 @@ const settings = {
   cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? 'https://static.quorvex.com/camera/',
   webBaseUrl: env.QVX_WEB_BASE_URL ?? 'https://m.quorvex.com/',
   cosBucket: env.QVX_COS_BUCKET ?? 'quorvex-1300000000',
+  // The bucket's address for the COS client ({Bucket} and {Region} are filled in by it).
+  cosDomain: env.QVX_COS_DOMAIN ?? '{Bucket}.cos.{Region}.myqcloud.com',
   shareThumbUrl:
     env.QVX_SHARE_THUMB_URL ?? 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
   contactEmail: env.QVX_CONTACT_EMAIL ?? 'service@quorvex.com',
@@ -30,6 +32,7 @@ const webSettings = {
   webBaseUrl: env.QVX_WEB_BASE_URL ?? '/m/',
   // The dev service serves a copy of the share thumbnail, so the simulated share card shows it offline.
   shareThumbUrl: env.QVX_SHARE_THUMB_URL ?? '/static/app/share/share-qvex.png',
+  cosDomain: env.QVX_COS_DOMAIN ?? '/cos/{Bucket}',
 };
 
 export type BuildSettings = typeof settings;
@@ -45,7 +48,19 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
   android: { package: 'com.quorvex.app' },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
-  plugins: ['./plugins/withRootComponentName.js'],
+  plugins: [
+    './plugins/withRootComponentName.js',
+    ['expo-audio', { microphonePermission: '“Quorvex”请求使用麦克风权限，来帮您实现语音搜题' }],
+    // The cropping picker has no plugin of its own; it reads the same camera and photo usage texts.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: '“Quorvex”需要使用相机，来帮您拍照搜题',
+        photosPermission: '“Quorvex”需要访问相册，来帮您选择题目照片搜题',
+        microphonePermission: false,
+      },
+    ],
+  ],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
   updates: { enabled: true, checkAutomatically: 'NEVER', ...(env.QVX_UPDATES_URL && { url: env.QVX_UPDATES_URL }) },
   runtimeVersion: { policy: 'appVersion' },

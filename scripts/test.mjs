@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildWeb } from './build-web.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { bin, ensureDeps, root, run } from './lib.mjs';
+import { ensureRecognizers } from './recognizers.mjs';
 
 const out = join(root, '.test-results');
 rmSync(out, { recursive: true, force: true });
@@ -39,6 +40,8 @@ console.log('\n── unit and component tests (Jest)');
 
 console.log('\n── dev service tests');
 {
+  // The photo and voice searches' recognizers, which their tests and the end-to-end suite use.
+  ensureRecognizers();
   const dir = join(root, 'devservice/test');
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.test.ts'))

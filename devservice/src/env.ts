@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { parseOrigin } from './origin.ts';
+import { DEFAULT_BUCKET } from './objectStorage.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import type { PaySettings } from './payments.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
@@ -10,6 +11,8 @@ export type ServiceEnv = {
   dataDir: string;
   webRoot: string;
   bankPath: string;
+  /** The bucket the app uploads to; the same variable sets the app's `cosBucket` at build. */
+  cosBucket: string;
   sysConfig: Partial<SysConfig>;
   /** Set ones only; the rest keep `defaultPaySettings`. */
   pay: Partial<PaySettings>;
@@ -35,6 +38,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     dataDir: readDataDir(env),
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
+    cosBucket: readBucket(env.QVX_COS_BUCKET),
     sysConfig,
     pay: readPay(env),
     openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
@@ -66,6 +70,14 @@ function readPort(raw: string | undefined): number {
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${raw}"`);
   return port;
+}
+
+/** A COS bucket name: a lowercase name, a dash and the 10-digit account number. */
+function readBucket(raw: string | undefined): string {
+  if (!raw) return DEFAULT_BUCKET;
+  if (!/^[a-z0-9][a-z0-9-]{0,49}-\d{10}$/.test(raw))
+    throw new Error(`QVX_COS_BUCKET must be a bucket name such as ${DEFAULT_BUCKET}, not "${raw}"`);
+  return raw;
 }
 
 function readFlag(env: NodeJS.ProcessEnv, name: string): boolean | undefined {

@@ -22,6 +22,7 @@ try {
     dbPath,
     webRoot: env.webRoot,
     bankPath: env.bankPath,
+    cosBucket: env.cosBucket,
     logger: true,
     sysConfig: env.sysConfig,
     pay: env.pay,
@@ -63,6 +64,7 @@ console.log(`  apiService:          ${urls.apiService}`);
 console.log(`  assetBaseUrl:        ${urls.assetBaseUrl}`);
 console.log(`  cameraAssetBaseUrl:  ${urls.cameraAssetBaseUrl}`);
 console.log(`  webBaseUrl:          ${urls.webBaseUrl}`);
+console.log(`  cosDomain:           ${urls.cosDomain}`);
 console.log(`  web build from ${env.webRoot}; data in ${dbPath}`);
 console.log(`  question bank from ${env.bankPath}`);
 if (env.publicOrigin)

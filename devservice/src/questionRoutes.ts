@@ -4,8 +4,11 @@ import type { Authenticated } from './auth.ts';
 import type { Access, BankOption, QuestionType } from './bank.ts';
 import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
+import type { objectStore } from './objectStorage.ts';
 import type { OriginOf } from './origin.ts';
-import { questionBodies, questionSearch, similarQuestions } from './search.ts';
+import { RecognizerMissing, type Recognizers } from './recognizers.ts';
+import { questionBodies, questionSearch, questionsLike, similarQuestions } from './search.ts';
+import { LOGIN_EXPIRED } from './userRoutes.ts';
 
 const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
 const NO_SUCH_QUESTION = '题目不存在或已下架';
@@ -93,13 +96,36 @@ export type QuestionRouteDeps = {
   authenticate: (request: FastifyRequest) => Authenticated | null;
   ads: AdState;
   originOf: OriginOf;
+  objects: ReturnType<typeof objectStore>;
+  recognizers: Recognizers;
 };
+
+/** The texts of a photo (type 2) and a voice (type 3) search that cannot go ahead. */
+const mediaRefusals = {
+  2: {
+    missing: '图片不存在或已过期',
+    empty: '图片为空，请重新拍照',
+    unreadable: '无法识别该图片，请换一张照片',
+    nothing: '未能识别出图片中的文字，请重新拍照',
+    search: '拍照搜题',
+  },
+  3: {
+    missing: '录音不存在或已过期',
+    empty: '录音为空，请重新录音',
+    unreadable: '无法识别该录音，请重新录音',
+    nothing: '未能听清，请再说一遍',
+    search: '语音搜题',
+  },
+} as const;
+
+const cjkCount = (text: string) => text.match(/\p{Script=Han}/gu)?.length ?? 0;
 
 export function registerQuestionRoutes(
   app: FastifyInstance,
-  { db, now, authenticate, ads, originOf }: QuestionRouteDeps,
+  { db, now, authenticate, ads, originOf, objects, recognizers }: QuestionRouteDeps,
 ): void {
   const search = questionSearch(db);
+  const like = questionsLike(db);
   const similar = similarQuestions(db);
   const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
   const bodies = questionBodies(db);
@@ -121,12 +147,43 @@ export function registerQuestionRoutes(
         },
       },
     },
-    (request) => {
-      const { keyword, type, url, pn } = request.body;
-      // A photo or voice search names a type or the uploaded object's key; their recognition comes later.
-      if (type !== undefined || url) return refuse(UNSUPPORTED_SEARCH);
+    async (request) => {
+      const { type, url, pn } = request.body;
+      let { keyword } = request.body;
       const ps = Math.min(request.body.ps, MAX_PAGE_SIZE);
-      const { total, hits } = search(keyword, pn, ps);
+      let page: ReturnType<typeof search> | undefined;
+      if (type !== undefined || url) {
+        // A photo or voice search names its type and the key of the object the caller uploaded.
+        if (type === undefined || !url) return refuse(UNSUPPORTED_SEARCH);
+        const texts = mediaRefusals[type as 2 | 3];
+        const current = authenticate(request);
+        if (!current) return refuse(LOGIN_EXPIRED);
+        const object = await objects.userObject(current.user.id, url);
+        if (!object) return refuse(texts.missing);
+        if (object.size === 0) return refuse(texts.empty);
+        let readings: string[];
+        try {
+          const read = await (type === 2 ? recognizers.image : recognizers.speech)(object.file);
+          readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
+        } catch (err) {
+          if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
+          request.log.warn({ err: (err as Error).message }, 'recognition failed');
+          return refuse(texts.unreadable);
+        }
+        if (readings.length === 0) return refuse(texts.nothing);
+        // The first reading the ordinary search finds something for; else the questions most like the most Chinese one.
+        for (const reading of readings) {
+          page = search(reading, pn, ps);
+          keyword = reading;
+          if (page.total > 0) break;
+        }
+        if (page!.total === 0 && pn === 1) {
+          keyword = readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best));
+          const hits = bodies(like(keyword, ps));
+          page = { total: hits.length, hits };
+        }
+      }
+      const { total, hits } = page ?? search(keyword, pn, ps);
       const origin = originOf(request);
       const tiResult = hits.map((hit) => ({ tid: hit.tid, question: absoluteImages(hit.question, origin) }));
       return ok({ tiResult, pn, ps, total, keyword });

@@ -137,6 +137,21 @@ export function similarQuestions(db: Db) {
   };
 }
 
+/**
+ * The questions sharing the most trigrams with `text`, best first: for recognized text, where one misread
+ * character would make the ordinary search (every term a substring) find nothing.
+ */
+export function questionsLike(db: Db) {
+  const ranked = db.prepare<[string, number], { tid: number }>(
+    `SELECT rowid AS tid FROM question_trigrams WHERE question_trigrams MATCH ?
+     ORDER BY bm25(question_trigrams), rowid LIMIT ?`,
+  );
+  return function like(text: string, most: number): number[] {
+    const grams = spread(trigramsOf(normalizeForSearch(text)), SIMILAR_GRAMS);
+    return grams.length === 0 ? [] : ranked.all(grams.map(ftsPhrase).join(' OR '), most).map((r) => r.tid);
+  };
+}
+
 /** The distinct three-character windows of a text's words, leaving out those of digits only. */
 function trigramsOf(plain: string): string[] {
   const grams = new Set<string>();

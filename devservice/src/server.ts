@@ -1,4 +1,5 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -18,7 +19,9 @@ import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
+import { COS_PREFIX, objectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
 import { createAccount, parseNewAccount } from './users.ts';
@@ -40,7 +43,7 @@ export const SIMULATION_PREFIX = '/dev/';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX, SIMULATION_PREFIX];
+const RESERVED_PREFIXES = [API_PREFIX, STATIC_PREFIX, WEB_PREFIX, DEV_PREFIX, SIMULATION_PREFIX, COS_PREFIX];
 
 export type BuildServerOptions = {
   /** SQLite file path, or ":memory:". */
@@ -61,6 +64,12 @@ export type BuildServerOptions = {
   now?: () => number;
   /** The merchant id and signing key of payments; default `defaultPaySettings`. */
   pay?: Partial<PaySettings>;
+  /** Folder of the bucket's objects (DATA_DIR/cos); a file database keeps them beside it, ":memory:" in a fresh temporary folder. */
+  objectsDir?: string;
+  /** The bucket's name; default the app's default `cosBucket`. */
+  cosBucket?: string;
+  /** Photo and voice recognition; default Tesseract and pocketsphinx. */
+  recognizers?: Partial<Recognizers>;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -70,6 +79,7 @@ export function clientSettings(origin: string) {
     assetBaseUrl: origin + STATIC_PREFIX,
     cameraAssetBaseUrl: origin + CAMERA_STATIC_PREFIX,
     webBaseUrl: origin + WEB_PREFIX,
+    cosDomain: `${origin}${COS_PREFIX}{Bucket}`,
   };
 }
 
@@ -82,6 +92,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const bank = loadBank(db, bankPath);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db, now);
+    const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
+    const objectsDir =
+      opts.objectsDir ??
+      (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
+    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate });
+    const englishTexts = db.prepare<[], { plain: string }>("SELECT plain FROM question_text WHERE subject = 'english'");
+    const speech = pocketsphinxRecognizer({ texts: () => englishTexts.all().map((r) => r.plain) });
+    const recognizers: Recognizers = {
+      image: opts.recognizers?.image ?? tesseractRecognizer(),
+      speech: opts.recognizers?.speech ?? speech.recognize,
+    };
 
     const app = Fastify({
       logger: opts.logger ?? false,
@@ -90,6 +111,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
     app.addHook('onClose', async () => {
+      await speech.close();
+      if (scratch) await rm(objectsDir, { recursive: true, force: true });
       db.close();
     });
     registerSecurityHeaders(app);
@@ -99,12 +122,16 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       if (!origin || !isLoopbackOrigin(origin)) return;
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      // The COS client reads the ETag of an upload.
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-expose-headers', 'ETag');
       if (request.method !== 'OPTIONS') return;
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT')
-        .header('access-control-allow-headers', 'Authorization, source, content-type')
+        .header('access-control-allow-headers', 'Authorization, source, content-type, x-cos-security-token')
         .header('access-control-max-age', '600')
         .send();
     });
@@ -127,7 +154,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);
-    registerQuestionRoutes(app, { db, now, authenticate, ads, originOf });
+    registerQuestionRoutes(app, { db, now, authenticate, ads, originOf, objects, recognizers });
+    objects.registerRoutes(app);
+    await objects.registerBucket(app);
     registerWechat(app, db, now, { open: opts.openWechat ?? false });
     registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
     registerAdNetwork(app, ads, originOf);

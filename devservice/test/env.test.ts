@@ -12,6 +12,7 @@ describe('start-up settings', () => {
       dataDir: defaultDataDir,
       webRoot: defaultWebRoot,
       bankPath: defaultBankPath,
+      cosBucket: 'quorvex-1300000000',
       sysConfig: {},
       pay: {},
       openWechat: false,
@@ -25,6 +26,7 @@ describe('start-up settings', () => {
       DATA_DIR: 'tmp/data',
       WEB_ROOT: '/srv/web',
       QUORVEX_BANK: 'tmp/bank.json',
+      QVX_COS_BUCKET: 'exams-1250000000',
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
@@ -39,6 +41,7 @@ describe('start-up settings', () => {
       dataDir: path.resolve('tmp/data'),
       webRoot: '/srv/web',
       bankPath: path.resolve('tmp/bank.json'),
+      cosBucket: 'exams-1250000000',
       sysConfig: { pay: false, audit: true, splash: false },
       pay: { partnerId: '1234567890', key: 'a-payment-key-of-this-machine' },
       openWechat: true,
@@ -72,6 +75,8 @@ describe('start-up settings', () => {
     [{ PUBLIC_ORIGIN: '192.168.1.20:8080' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8080/app' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
+    [{ QVX_COS_BUCKET: 'Quorvex' }, /QVX_COS_BUCKET/],
+    [{ QVX_COS_BUCKET: '../etc-1300000000' }, /QVX_COS_BUCKET/],
   ];
   for (const [env, message] of bad) {
     it(`stops on ${JSON.stringify(env)}`, () => {

@@ -205,16 +205,6 @@ describe('text search', () => {
     assert.equal(big.data.tiResult.length, 12);
   });
 
-  it('turns photo and voice searches down until they are supported', async () => {
-    for (const body of [
-      { keyword: '', type: 2, url: 'search/photo/1f.jpg', pn: 1, ps: 10 },
-      { keyword: '', type: 3, url: 'search/voice/1f.mp3', pn: 1, ps: 10 },
-      { keyword: '函数', url: 'search/photo/1f.jpg', pn: 1, ps: 10 },
-    ]) {
-      assert.deepEqual((await post('/qvex/question', body)).json(), { state: 'fail', message: '暂不支持该搜索方式' });
-    }
-  });
-
   const bad: [string, string, RegExp][] = [
     ['no keyword', '{"pn":1,"ps":10}', /缺少参数 keyword/],
     ['no page size', '{"keyword":"x","pn":1}', /缺少参数 ps/],

@@ -1,6 +1,7 @@
 import * as adService from '@/services/adService';
 import * as hotUpdate from '@/services/hotUpdate';
 import * as installAttribution from '@/services/installAttribution';
+import * as imagePicker from '@/services/imagePicker';
 import * as layout from '@/services/layout';
 import * as navigation from '@/services/navigation';
 import * as payment from '@/services/payment';
@@ -85,7 +86,11 @@ const attributionOps = {
   oiReportEffectPoint: installAttribution.oiReportEffectPoint,
 };
 
-// The image picker (openImagePicker, openImagePickerAndroid, openImagePickerIos) comes last.
+const imagePickerOps = {
+  openImagePicker: imagePicker.openImagePicker,
+  openImagePickerAndroid: imagePicker.openImagePickerAndroid,
+  openImagePickerIos: imagePicker.openImagePickerIos,
+};
 
 export const appUtils = {
   ...loginOps,
@@ -97,6 +102,7 @@ export const appUtils = {
   ...shareOps,
   ...hotUpdateOps,
   ...attributionOps,
+  ...imagePickerOps,
 };
 
 export type AppUtils = typeof appUtils;
@@ -158,4 +164,7 @@ export const {
   receiveWakeupListener,
   oiReportRegister,
   oiReportEffectPoint,
+  openImagePicker,
+  openImagePickerAndroid,
+  openImagePickerIos,
 } = appUtils;

@@ -7,6 +7,7 @@ export type HostSettings = {
   cameraAssetBaseUrl: string;
   webBaseUrl: string;
   cosBucket: string;
+  cosDomain: string;
   shareThumbUrl: string;
   contactEmail: string;
   siteDomain: string;

@@ -1,5 +1,6 @@
 import { appSettings } from '@/config/appSettings';
 import { getStorage } from './storage';
+import * as upload from './upload';
 
 export type Params = Record<string, unknown>;
 
@@ -57,6 +58,10 @@ export const apiClient = {
     request<Envelope<T>>(url, params, { method: 'POST', auth: true, json: true, parse: true }),
   postJSON_rJson_unAuth: <T = unknown>(url: string, params?: Params | null) =>
     request<Envelope<T>>(url, params, { method: 'POST', auth: false, json: true, parse: true }),
+  // Object storage (the upload module asks this record for its credentials, hence the indirection).
+  initCos: () => upload.initCos(),
+  uploadFile: (filePath: string, size: number, key: string) => upload.uploadFile(filePath, size, key),
+  uploadFileToTmp: (filePath: string, size: number, key: string) => upload.uploadFileToTmp(filePath, size, key),
 };
 
 export type ApiClient = typeof apiClient;

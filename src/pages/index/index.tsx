@@ -1,3 +1,4 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
@@ -6,6 +7,8 @@ import { onDemand } from '@/app/onDemand';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
+import { hideLoading, showLoading } from '@/components/loading/loading';
+import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/PermissionAudioDialog';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
@@ -14,6 +17,7 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
+import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
 import { cls } from './styles';
 
@@ -39,6 +43,8 @@ export default function IndexPage() {
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
   const [isLogin, setIsLogin] = useState(false);
   const [showPgTab, setShowPgTab] = useState(true);
+  const [audioDialogVisible, setAudioDialogVisible] = useState(false);
+  const { showActionSheetWithOptions } = useActionSheet();
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = useIsFocused();
 
@@ -91,14 +97,34 @@ export default function IndexPage() {
       setShowPgTab(true);
       setIsLogin(login);
     },
-    onHide: () => setShowPgTab(false),
+    onHide: () => {
+      setShowPgTab(false);
+      setAudioDialogVisible(false);
+    },
     onUnload: () => setShowPgTab(false),
   });
 
-  const gated = (label: string) => () => {
+  // Photo and voice search need a logged-in user: until then both buttons only open the login page.
+  const onClickToSearchCamera = () => {
     if (!isLogin) return void toLogin();
-    // Photo and voice search are not in this build yet; the button starts nothing.
-    log(label, 'not available yet');
+    void onClickPhoto(searchData);
+  };
+
+  const alertAudioAuth = useCallback(() => setAudioDialogVisible(true), []);
+
+  const onClickAudio = () => {
+    if (!isLogin) return void toLogin();
+    onTouchStartAudio({
+      searchData,
+      onAuthRefused: alertAudioAuth,
+      onEnded: hideLoading,
+      onRecording: (done) => {
+        showLoading({ title: '录音中', mask: false });
+        showActionSheetWithOptions({ options: ['我说完了', '取消'], cancelButtonIndex: 1 }, (index) =>
+          done(index === 0),
+        );
+      },
+    });
   };
 
   return (
@@ -135,10 +161,10 @@ export default function IndexPage() {
           </View>
         </View>
         <View style={cls('pg_index_tools')}>
-          <Pressable onPress={gated('photo search')} accessibilityRole="button" accessibilityLabel="拍照搜题">
+          <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
             <Image source={asset('pzst.png')} style={cls('pg_index_tool')} />
           </Pressable>
-          <Pressable onPress={gated('voice search')} accessibilityRole="button" accessibilityLabel="语音搜题">
+          <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
             <Image source={asset('yyst.png')} style={cls('pg_index_tool')} />
           </Pressable>
         </View>
@@ -159,7 +185,7 @@ export default function IndexPage() {
       </ScrollView>
       {showPgTab && focused ? (
         <>
-          {/* PermissionAudioDialog joins here with voice search. */}
+          <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />
           <PuDialog />
         </>
       ) : null}

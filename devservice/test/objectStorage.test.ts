@@ -1,0 +1,506 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import COS from 'cos-js-sdk-v5';
+import type { FastifyInstance } from 'fastify';
+import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT, TEMPORARY_LIFETIME } from '../src/objectStorage.ts';
+import {
+  pocketsphinxRecognizer,
+  RecognizerMissing,
+  tesseractRecognizer,
+  type Recognizers,
+} from '../src/recognizers.ts';
+import { buildServer } from '../src/server.ts';
+import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
+
+const APPID = 'wx0123456789abcdef';
+const HOST = '127.0.0.1:8134';
+const START = Date.UTC(2026, 0, 5, 8);
+const STEM_5002 = 'She has lived in Beijing 2015';
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+let tmp: string;
+before(async () => {
+  tmp = await mkdtemp(path.join(tmpdir(), 'devservice-cos-'));
+});
+after(async () => {
+  await rm(tmp, { recursive: true, force: true });
+});
+
+type World = { app: FastifyInstance; clock: { now: number }; objectsDir: string };
+
+async function withServer(run: (w: World) => Promise<void>, recognizers: Partial<Recognizers> = {}) {
+  const clock = { now: START };
+  const objectsDir = await mkdtemp(path.join(tmp, 'objects-'));
+  const app = await buildServer({ dbPath: ':memory:', webRoot: tmp, now: () => clock.now, objectsDir, recognizers });
+  try {
+    await run({ app, clock, objectsDir });
+  } finally {
+    await app.close();
+  }
+}
+
+async function login(app: FastifyInstance, openid: string): Promise<string> {
+  const code = (
+    await app.inject({
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      payload: { appid: APPID, scope: 'snsapi_userinfo', openid },
+    })
+  ).json().data.code as string;
+  return (await app.inject({ method: 'POST', url: '/qvex/user/app/login', payload: { code, from: 'app' } })).json().data
+    .token as string;
+}
+
+const getJson = async (app: FastifyInstance, url: string, token?: string) =>
+  (await app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })).json();
+
+type Credentials = {
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  expiredTime: number;
+  startTime: number;
+};
+
+/** What the app does before a search upload: the temporary prefix, then credentials for it. */
+async function prepare(app: FastifyInstance, token: string) {
+  const prefix = (await getJson(app, '/qvex/user/getCosPath?type=1', token)).data as string;
+  const credentials = (await getJson(app, '/qvex/user/getCosAccessInfo?type=1', token)).data as Credentials;
+  return { prefix, credentials };
+}
+
+const md5 = (body: Buffer) => createHash('md5').update(body).digest('hex');
+
+/** A PUT signed by the COS client's own signing function, with the headers it signs in a browser. */
+function signedPut(
+  key: string,
+  body: Buffer,
+  c: Credentials,
+  tamper: Partial<{ signature: string; token: string }> = {},
+) {
+  let authorization = COS.getAuthorization({
+    SecretId: c.tmpSecretId,
+    SecretKey: c.tmpSecretKey,
+    Method: 'PUT',
+    Key: key,
+    Headers: { Host: HOST, 'Content-Length': String(body.length) },
+    KeyTime: `${c.startTime};${c.expiredTime}`,
+  });
+  if (tamper.signature) authorization = authorization.replace(/q-signature=\w+/, `q-signature=${tamper.signature}`);
+  return {
+    method: 'PUT' as const,
+    url: `/cos/${DEFAULT_BUCKET}/${encodeURIComponent(key).replaceAll('%2F', '/')}`,
+    headers: {
+      host: HOST,
+      authorization,
+      'x-cos-security-token': tamper.token ?? c.sessionToken,
+      'content-type': 'image/jpeg',
+    },
+    payload: body,
+  };
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+describe('temporary prefix and credentials', () => {
+  it('answer a per-user prefix and minutes-long credentials to a logged-in user only', async () => {
+    await withServer(async ({ app }) => {
+      const a = await login(app, 'o_a');
+      const b = await login(app, 'o_b');
+      const pa = (await getJson(app, '/qvex/user/getCosPath?type=1', a)).data as string;
+      const pb = (await getJson(app, '/qvex/user/getCosPath?type=1', b)).data as string;
+      assert.match(pa, /^tmp\/\d+\/$/);
+      assert.notEqual(pa, pb);
+      assert.match((await getJson(app, '/qvex/user/getCosPath', a)).data, /^u\/\d+\/$/);
+      const c = (await getJson(app, '/qvex/user/getCosAccessInfo?type=1', a)).data as Credentials;
+      assert.equal(c.expiredTime - Math.floor(START / 1000), CREDENTIAL_LIFETIME);
+      assert.match(String(c.expiredTime), /^\d{10}$/);
+      for (const url of ['/qvex/user/getCosPath?type=1', '/qvex/user/getCosAccessInfo']) {
+        assert.deepEqual(await getJson(app, url), { state: 'fail', message: '登录已失效，请重新登录' });
+      }
+    });
+  });
+});
+
+describe('bucket endpoint', () => {
+  it('stores a correctly signed upload under DATA_DIR and answers its ETag', async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+      const body = Buffer.from('a photo of a question');
+      const key = `${prefix}${md5(body)}.jpg`;
+      const res = await app.inject(signedPut(key, body, credentials));
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.headers.etag, `"${md5(body)}"`);
+      assert.deepEqual(await readFile(path.join(objectsDir, DEFAULT_BUCKET, key)), body);
+      assert.equal((await filesUnder(objectsDir)).length, 1);
+    });
+  });
+
+  const refusals: [
+    string,
+    (
+      w: World,
+      key: string,
+      body: Buffer,
+      c: Credentials,
+    ) => ReturnType<typeof signedPut> | Promise<ReturnType<typeof signedPut>>,
+    number,
+    string,
+  ][] = [
+    [
+      'a bad signature',
+      (_w, key, body, c) => signedPut(key, body, c, { signature: '0'.repeat(40) }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a body other than the one signed for',
+      (_w, key, body, c) => ({ ...signedPut(key, body, c), payload: Buffer.concat([body, body]) }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'another session token',
+      (_w, key, body, c) => signedPut(key, body, c, { token: 'x'.repeat(64) }),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'an unknown secret id',
+      (_w, key, body, c) => signedPut(key, body, { ...c, tmpSecretId: 'AKIDunknown' }),
+      403,
+      'InvalidAccessKeyId',
+    ],
+    [
+      'an expired credential',
+      (w, key, body, c) => {
+        w.clock.now += (CREDENTIAL_LIFETIME + 1) * 1000;
+        return signedPut(key, body, { ...c, expiredTime: c.expiredTime + 3600 });
+      },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a key outside the prefix',
+      (_w, key, body, c) => signedPut(key.replace(/^tmp\/\d+\//, 'tmp/999/'), body, c),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a key that climbs out of the prefix',
+      (_w, key, body, c) => {
+        const climbing = key.replace(/[^/]+$/, '../../x.jpg');
+        return { ...signedPut(climbing, body, c), url: `/cos/${DEFAULT_BUCKET}/${climbing.replaceAll('/', '%2F')}` };
+      },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'another bucket',
+      (_w, key, body, c) => ({ ...signedPut(key, body, c), url: `/cos/other-1300000000/${key}` }),
+      404,
+      'NoSuchBucket',
+    ],
+    [
+      'no Authorization',
+      (_w, key, body, c) => {
+        const req = signedPut(key, body, c);
+        return { ...req, headers: { ...req.headers, authorization: '' } };
+      },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a body over the limit',
+      (_w, key, _body, c) => signedPut(key, Buffer.alloc(OBJECT_BODY_LIMIT + 1, 1), c),
+      400,
+      'EntityTooLarge',
+    ],
+  ];
+  for (const [name, makeRequest, status, code] of refusals) {
+    it(`refuses ${name} and stores nothing`, async () => {
+      await withServer(async (w) => {
+        const { prefix, credentials } = await prepare(w.app, await login(w.app, 'o_a'));
+        const body = Buffer.from('a photo of a question');
+        const res = await w.app.inject(await makeRequest(w, `${prefix}${md5(body)}.jpg`, body, credentials));
+        assert.equal(res.statusCode, status, res.body);
+        assert.match(String(res.headers['content-type']), /xml/);
+        assert.match(res.body, new RegExp(`<Code>${code}</Code>`));
+        assert.deepEqual(await filesUnder(w.objectsDir), []);
+      });
+    });
+  }
+
+  it('refuses a body that outgrows the limit while it streams in, leaving no partial file', async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+      const key = `${prefix}${'a'.repeat(32)}.m4a`;
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const host = `127.0.0.1:${port}`;
+      // Sent chunked, with no length to check first, so the limit must hold while the bytes arrive.
+      const authorization = COS.getAuthorization({
+        SecretId: credentials.tmpSecretId,
+        SecretKey: credentials.tmpSecretKey,
+        Method: 'PUT',
+        Key: key,
+        Headers: { Host: host },
+        KeyTime: `${credentials.startTime};${credentials.expiredTime}`,
+      });
+      const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'PUT',
+            path: `/cos/${DEFAULT_BUCKET}/${key}`,
+            headers: {
+              host,
+              authorization,
+              'x-cos-security-token': credentials.sessionToken,
+              'content-type': 'audio/mp4',
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+          },
+        );
+        req.on('error', reject);
+        const chunk = Buffer.alloc(1024 * 1024, 2);
+        let sent = 0;
+        const more = () => {
+          while (sent < 12 && req.write(chunk)) sent++;
+          if (sent >= 12) req.end();
+          else req.once('drain', () => ((sent += 1), more()));
+        };
+        more();
+      });
+      assert.equal(status, 400, body);
+      assert.match(body, /EntityTooLarge/);
+      assert.deepEqual(await filesUnder(objectsDir), []);
+    });
+  });
+});
+
+describe('photo and voice search', () => {
+  const search = (app: FastifyInstance, token: string | undefined, body: object) =>
+    app.inject({
+      method: 'POST',
+      url: '/qvex/question',
+      headers: token ? { authorization: token } : {},
+      payload: { keyword: '', pn: 1, ps: 10, ...body },
+    });
+
+  async function upload(app: FastifyInstance, token: string, body: Buffer, ext: string) {
+    const { prefix, credentials } = await prepare(app, token);
+    const key = `${prefix}${md5(body)}${ext}`;
+    assert.equal((await app.inject(signedPut(key, body, credentials))).statusCode, 200);
+    return key;
+  }
+
+  it("recognizes the caller's object and searches its text, answering the text as keyword", async () => {
+    const seen: string[] = [];
+    const recognize = async (file: string) => {
+      seen.push(await readFile(file, 'utf8'));
+      return STEM_5002;
+    };
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        for (const [type, ext] of [
+          [2, '.jpg'],
+          [3, '.m4a'],
+        ] as const) {
+          const url = await upload(app, token, Buffer.from(`object ${type}`), ext);
+          const res = (await search(app, token, { type, url })).json();
+          assert.equal(res.state, 'ok', JSON.stringify(res));
+          assert.equal(res.data.keyword, STEM_5002);
+          assert.equal(res.data.tiResult[0].tid, 5002);
+        }
+        assert.deepEqual(seen, ['object 2', 'object 3']);
+      },
+      { image: recognize, speech: recognize },
+    );
+  });
+
+  it('finds the question when one recognized word is misread', async () => {
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        const url = await upload(app, token, Buffer.from('photo'), '.jpg');
+        const res = (await search(app, token, { type: 2, url })).json();
+        assert.equal(res.data.tiResult[0].tid, 5002, JSON.stringify(res));
+      },
+      { image: async () => 'She has lived in Beijinq 2015' },
+    );
+  });
+
+  it("refuses another user's object, a missing one, a guest, an empty file and a missing recognizer", async () => {
+    const recognizers = {
+      image: async () => {
+        throw new RecognizerMissing('图片识别（tesseract）');
+      },
+      speech: async () => STEM_5002,
+    };
+    await withServer(async ({ app }) => {
+      const a = await login(app, 'o_a');
+      const b = await login(app, 'o_b');
+      const url = await upload(app, a, Buffer.from('voice of a'), '.m4a');
+      const empty = await upload(app, a, Buffer.alloc(0), '.m4a');
+      const photo = await upload(app, a, Buffer.from('photo of a'), '.jpg');
+      const cases: [string | undefined, object, string][] = [
+        [b, { type: 3, url }, '录音不存在或已过期'],
+        [a, { type: 3, url: url.replace(/\w{32}/, 'f'.repeat(32)) }, '录音不存在或已过期'],
+        [a, { type: 3, url: `../${url}` }, '录音不存在或已过期'],
+        [undefined, { type: 3, url }, '登录已失效，请重新登录'],
+        [a, { type: 3, url: empty }, '录音为空，请重新录音'],
+        [a, { type: 2, url: photo }, '服务未安装图片识别（tesseract），暂不能拍照搜题'],
+        [a, { url }, '暂不支持该搜索方式'],
+      ];
+      for (const [token, body, message] of cases) {
+        assert.deepEqual((await search(app, token, body)).json(), { state: 'fail', message }, JSON.stringify(body));
+      }
+    }, recognizers);
+  });
+
+  it('forgets a search upload after a day, and sweeps it away at the next start', async () => {
+    const objectsDir = await mkdtemp(path.join(tmp, 'objects-'));
+    const clock = { now: START };
+    const open = () =>
+      buildServer({
+        dbPath: ':memory:',
+        webRoot: tmp,
+        now: () => clock.now,
+        objectsDir,
+        recognizers: { speech: async () => STEM_5002 },
+      });
+    const app = await open();
+    try {
+      const token = await login(app, 'o_a');
+      const url = await upload(app, token, Buffer.from('voice'), '.m4a');
+      assert.equal((await search(app, token, { type: 3, url })).json().state, 'ok');
+      clock.now += TEMPORARY_LIFETIME + 1000;
+      assert.deepEqual((await search(app, token, { type: 3, url })).json(), {
+        state: 'fail',
+        message: '录音不存在或已过期',
+      });
+    } finally {
+      await app.close();
+    }
+    await (await open()).close();
+    assert.deepEqual(await filesUnder(objectsDir), []);
+  });
+
+  it('reports a recognizer program or model that is not installed as missing, naming it', async () => {
+    const wav = path.join(tmp, 'silence.wav');
+    execFileSync('ffmpeg', [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'anullsrc=r=16000:cl=mono',
+      '-t',
+      '0.5',
+      wav,
+    ]);
+    const texts = () => ['How often do you exercise?'];
+    const speech = (opts: Omit<Parameters<typeof pocketsphinxRecognizer>[0], 'texts'>) => {
+      const r = pocketsphinxRecognizer({ texts, ...opts });
+      return () => r.recognize(wav).finally(r.close);
+    };
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      ['tesseract', () => tesseractRecognizer({ tesseract: '/nonexistent/tesseract' })(wav), /tesseract/],
+      ['ffmpeg', speech({ ffmpeg: '/nonexistent/ffmpeg' }), /ffmpeg/],
+      ['pocketsphinx', speech({ pocketsphinx: '/nonexistent/ps' }), /ps/],
+      ['the English model', speech({ modelDir: '/nonexistent/en-us' }), /en-us/],
+    ];
+    for (const [name, run, message] of cases) {
+      await assert.rejects(run, (err: Error) => err instanceof RecognizerMissing && message.test(err.message), name);
+    }
+  });
+});
+
+describe('recognizers on real files', () => {
+  async function searchFile(file: string, type: 2 | 3, ext: string) {
+    let answer: { state: string; data: { keyword: string; tiResult: { tid: number }[] } } | undefined;
+    await withServer(async ({ app }) => {
+      const token = await login(app, 'o_a');
+      const body = await readFile(file);
+      const { prefix, credentials } = await prepare(app, token);
+      const key = `${prefix}${md5(body)}${ext}`;
+      assert.equal((await app.inject(signedPut(key, body, credentials))).statusCode, 200);
+      answer = (
+        await app.inject({
+          method: 'POST',
+          url: '/qvex/question',
+          headers: { authorization: token },
+          payload: { keyword: '', type, url: key, pn: 1, ps: 10 },
+        })
+      ).json();
+    });
+    return answer!;
+  }
+
+  it('reads a photographed Chinese question with Latin letters in it and finds it', async () => {
+    const png = path.join(tmp, 'q1001.png');
+    execFileSync(
+      'convert',
+      ['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'].concat([
+        '-annotate',
+        '+20+70',
+        '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）',
+        png,
+      ]),
+    );
+    const res = await searchFile(png, 2, '.png');
+    assert.equal(res.state, 'ok', JSON.stringify(res));
+    assert.match(res.data.keyword, /^已知集合/);
+    assert.equal(res.data.tiResult[0]?.tid, 1001);
+  });
+
+  // A browser records Opus in WebM, Android AAC in MPEG-4 (.m4a), iOS a .caf file.
+  const recordings: [string, string[]][] = [
+    ['.webm', ['-c:a', 'libopus']],
+    ['.m4a', ['-c:a', 'aac', '-ar', '16000', '-ac', '1', '-b:a', '96k']],
+    ['.caf', ['-c:a', 'pcm_s16le', '-ar', '44100']],
+  ];
+  for (const [ext, codec] of recordings) {
+    it(`hears an English question spoken into a ${ext} recording and finds it`, async () => {
+      const wav = path.join(tmp, 'q5012.wav');
+      const recording = path.join(tmp, `q5012${ext}`);
+      execFileSync('espeak-ng', ['-w', wav, 'Our teacher told us that the earth goes around the sun.']);
+      execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, ...codec, recording]);
+      const res = await searchFile(recording, 3, ext);
+      assert.equal(res.state, 'ok', JSON.stringify(res));
+      assert.equal(res.data.tiResult[0]?.tid, 5012, JSON.stringify(res.data));
+    });
+  }
+
+  it('hears most words of ten spoken English bank questions', async () => {
+    const { accuracy, rows } = await measureSpeechAccuracy();
+    assert.equal(rows.length, 10);
+    assert.ok(accuracy >= 0.75, `word accuracy ${accuracy}`);
+  });
+
+  it('answers a clear refusal for a file that is not an image', async () => {
+    const file = path.join(tmp, 'not-an-image.jpg');
+    await writeFile(file, 'plain text, not a picture');
+    const res = await searchFile(file, 2, '.jpg');
+    assert.deepEqual(res, { state: 'fail', message: '无法识别该图片，请换一张照片' });
+  });
+});

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { CONSENT_KEY, waitForApp } from './helpers';
+
+// No microphone permission is granted here: the browser refuses getUserMedia.
+test.use({
+  permissions: [],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'],
+  },
+});
+
+test('a refused microphone opens the permission dialog, and both of its buttons close it', async ({ page }) => {
+  const openid = `o_e2e_mic_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  await page.addInitScript(
+    ([key, id]) => {
+      localStorage.setItem(key, JSON.stringify(Date.now()));
+      localStorage.setItem('dev_wechat_openid', id);
+    },
+    [CONSENT_KEY, openid],
+  );
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: '语音搜题' }).click();
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+
+  const dialog = page.getByTestId('permission_audio_dialog');
+  for (const button of ['取消', '确定']) {
+    await page.getByRole('button', { name: '语音搜题' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('“Quorvex”请求使用麦克风权限，来帮您实现语音搜题')).toBeVisible();
+    await expect(page.getByText('录音中')).toHaveCount(0);
+    await dialog.getByRole('button', { name: button }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  // "确定" leads to the note on allowing the microphone in the browser.
+  await expect(page.getByTestId('settings_page.note')).toBeVisible();
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByTestId('settings_page.note')).toHaveCount(0);
+});

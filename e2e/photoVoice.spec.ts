@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CONSENT_KEY, waitForApp } from './helpers';
+
+// Inputs made for these tests: a photo of a bank question's stem, and an English bank question spoken.
+const dir = mkdtempSync(join(tmpdir(), 'quorvex-media-'));
+const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+const STEM = '下列物理量中，属于矢量的是';
+const photo = join(dir, 'stem.png');
+// White space around the line keeps it inside the crop frame the step starts with (80% of the width).
+execFileSync('convert', [
+  ...['-background', 'white', '-fill', 'black', '-font', FONT, '-pointsize', '36', '-size', '760x'],
+  `caption:${STEM}（　　）`,
+  ...['-bordercolor', 'white', '-border', '160x60', photo],
+]);
+const spoken = join(dir, 'spoken.wav');
+const speech = join(dir, 'speech.wav');
+execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'Would you mind opening the window']);
+// Silence after the words, so the fake microphone's loop does not start again while the test records.
+execFileSync('sox', [speech, spoken, 'pad', '0.3', '6']);
+
+test.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${spoken}`],
+  },
+});
+
+test.beforeEach(async ({ page }) => {
+  const openid = `o_e2e_media_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  await page.addInitScript(
+    ([key, id]) => {
+      localStorage.setItem(key, JSON.stringify(Date.now()));
+      localStorage.setItem('dev_wechat_openid', id);
+    },
+    [CONSENT_KEY, openid],
+  );
+});
+
+/** Logs in through the simulated WeChat from the home page's gate, and comes back to the home page. */
+async function loginFromHome(page: Page, button: string) {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(/\/pages\/login_app\/login_app$/);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+}
+
+const box = (page: Page) => page.getByTestId('index.search_box').locator('visible=true');
+const searchAnswer = (page: Page, type: number) =>
+  page.waitForResponse((r) => r.url().endsWith('/qvex/question') && r.request().postDataJSON()?.type === type, {
+    timeout: 20_000,
+  });
+
+test('photo search: a picked, cropped photo of a stem finds its question', async ({ page }, testInfo) => {
+  await loginFromHome(page, '拍照搜题');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照搜题' }).click();
+  await (await chooser).setFiles(photo);
+  const crop = page.getByTestId('picker.crop');
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('crop.png') });
+
+  const answer = searchAnswer(page, 2);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(crop).toHaveCount(0);
+  const response = await answer;
+  const sent = response.request().postDataJSON();
+  expect(sent).toMatchObject({ keyword: '', type: 2, pn: 1, ps: 10 });
+  expect(sent.url).toMatch(/^tmp\/\d+\/[0-9a-f]{32}\.jpg$/);
+  const body = await response.json();
+  expect(body.state).toBe('ok');
+  await expect(page.getByText('搜索结果').locator('visible=true')).toBeVisible();
+  await expect(
+    page
+      .getByText(/属于矢量的是/)
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
+  await expect(box(page)).toHaveValue(body.data.keyword);
+  expect(body.data.keyword).toContain('矢量');
+  await page.screenshot({ path: testInfo.outputPath('photo-results.png') });
+});
+
+test('photo search: "取消" in the crop step leaves the page as it was', async ({ page }) => {
+  await loginFromHome(page, '拍照搜题');
+  const chooser = page.waitForEvent('filechooser');
+  let searched = false;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/qvex/question') && r.postDataJSON()?.type) searched = true;
+  });
+  await page.getByRole('button', { name: '拍照搜题' }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByTestId('picker.crop.cancel').click();
+  await expect(page.getByTestId('picker.crop')).toHaveCount(0);
+  await expect(box(page)).toHaveValue('');
+  expect(searched).toBe(false);
+});
+
+test('voice search: a spoken bank question is recorded, ended with "我说完了" and found', async ({
+  page,
+}, testInfo) => {
+  await loginFromHome(page, '语音搜题');
+  await page.getByRole('button', { name: '语音搜题' }).click();
+  await expect(page.getByText('录音中')).toBeVisible();
+  await expect(page.getByText('我说完了')).toBeVisible();
+  // The sheet fades in over a quarter of a second.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('recording.png') });
+  // The words last about two seconds; then the loop's silence.
+  await page.waitForTimeout(3500);
+  const answer = searchAnswer(page, 3);
+  await page.getByText('我说完了').click();
+  const response = await answer;
+  const sent = response.request().postDataJSON();
+  expect(sent).toMatchObject({ keyword: '', type: 3, pn: 1, ps: 10 });
+  expect(sent.url).toMatch(/^tmp\/\d+\/[0-9a-f]{32}\.(webm|ogg|m4a)$/);
+  const body = await response.json();
+  expect(body.state).toBe('ok');
+  await expect(page.getByText('录音中')).toHaveCount(0);
+  await expect(box(page)).toHaveValue(body.data.keyword);
+  expect(body.data.keyword.toLowerCase()).toContain('window');
+  await expect(
+    page
+      .getByText(/Would you mind opening the window/)
+      .locator('visible=true')
+      .first(),
+  ).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('voice-results.png') });
+});

@@ -1,0 +1,44 @@
+import type COS from 'cos-js-sdk-v5';
+import { log } from '@/services/log';
+import type { Cos, CosClientOptions } from './types';
+
+// The same SDK serves phones and the browser: both send the Blob with XMLHttpRequest. It is fetched at the
+// first transfer, so the first page does not carry it.
+export const cos = {
+  createClient({ region, domain, getCredentials }: CosClientOptions) {
+    let client: Promise<COS> | null = null;
+    const sdk = () =>
+      (client ??= import('cos-js-sdk-v5').then(
+        ({ default: CosSdk }) =>
+          new CosSdk({
+            Domain: domain,
+            getAuthorization: (_options, callback) => {
+              getCredentials().then(
+                (c) =>
+                  // Without StartTime the SDK signs from the current time; the type asks for it all the same.
+                  callback({
+                    TmpSecretId: c.tmpSecretId,
+                    TmpSecretKey: c.tmpSecretKey,
+                    SecurityToken: c.sessionToken,
+                    ExpiredTime: c.expiredTime,
+                  } as COS.GetAuthorizationCallbackParams),
+                (err: unknown) => {
+                  log('cos credentials', err instanceof Error ? err.message : String(err));
+                  // An empty answer makes the SDK fail the transfer with its own error.
+                  callback({} as COS.GetAuthorizationCallbackParams);
+                },
+              );
+            },
+          }),
+        (err: unknown) => {
+          client = null; // a chunk that failed to arrive is fetched again at the next transfer
+          throw err;
+        },
+      ));
+    return {
+      putObject: async (bucket: string, key: string, body: Blob) => {
+        await (await sdk()).putObject({ Bucket: bucket, Region: region, Key: key, Body: body });
+      },
+    };
+  },
+} satisfies Cos;

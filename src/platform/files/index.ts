@@ -1,0 +1,20 @@
+import { File } from 'expo-file-system';
+import { Image } from 'react-native';
+import type { Files } from './types';
+
+export const files = {
+  async getFileInfo(path: string) {
+    const info = new File(path).info({ md5: true });
+    if (!info.exists || info.size == null || !info.md5) throw new Error(`no such file: ${path}`);
+    return { size: info.size, md5: info.md5.toLowerCase() };
+  },
+  getImageInfo: (src: string) =>
+    new Promise((resolve, reject) => {
+      Image.getSize(src, (width, height) => resolve({ width, height, path: src }), reject);
+    }),
+  async readBlob(path: string) {
+    if (!new File(path).exists) throw new Error(`no such file: ${path}`);
+    // React Native's fetch reads a file:// address into one of its own Blobs, which its XMLHttpRequest can send.
+    return (await fetch(path)).blob();
+  },
+} satisfies Files;

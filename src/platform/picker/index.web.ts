@@ -1,0 +1,165 @@
+import 'cropperjs/dist/cropper.css';
+import type Cropper from 'cropperjs';
+import { keepFile } from '@/platform/files/index.web';
+import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
+
+// A browser photo is read whole to be drawn; beyond this a phone browser may run out of memory.
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+
+/** The file input: resolves with the chosen file, rejects with "cancel" when the user leaves it. */
+function chooseFile(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    // "image/*" alone has phone browsers offer the camera beside the album; `capture` would skip the album.
+    input.dataset.testid = 'picker.file_input';
+    Object.assign(input.style, { position: 'fixed', left: '-1000px', top: '0', opacity: '0' });
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (file) resolve(file);
+      else reject(new PickError('cancel', 'chooseImage:fail cancel'));
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new PickError('cancel', 'chooseImage:fail cancel'));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function button(text: string, testid: string, primary = false): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = text;
+  b.dataset.testid = testid;
+  Object.assign(b.style, {
+    flex: '1',
+    padding: '10px 0',
+    margin: '0 4px',
+    border: '0',
+    borderRadius: '6px',
+    fontSize: '15px',
+    cursor: 'pointer',
+    background: primary ? '#ff8b21' : 'rgba(255,255,255,0.15)',
+    color: '#fff',
+  });
+  return b;
+}
+
+/** The crop step above the app: a movable, resizable frame over the photo, zoom and rotation; a JPEG at 0.9. */
+async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): Promise<Blob> {
+  const { default: CropperJs } = await import('cropperjs');
+  const url = URL.createObjectURL(file);
+  const layer = document.createElement('div');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', '裁剪图片');
+  layer.dataset.testid = 'picker.crop';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100000',
+    background: '#000',
+    display: 'flex',
+    flexDirection: 'column',
+    font: '15px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+  });
+  const stage = document.createElement('div');
+  Object.assign(stage.style, { flex: '1', minHeight: '0', position: 'relative' });
+  const img = document.createElement('img');
+  img.alt = '';
+  Object.assign(img.style, { display: 'block', maxWidth: '100%' });
+  stage.append(img);
+  const bar = document.createElement('div');
+  Object.assign(bar.style, { display: 'flex', padding: '12px 8px 20px' });
+  const cancel = button('取消', 'picker.crop.cancel');
+  const rotate = button('旋转', 'picker.crop.rotate');
+  const zoomOut = button('缩小', 'picker.crop.zoom_out');
+  const zoomIn = button('放大', 'picker.crop.zoom_in');
+  const ok = button('确定', 'picker.crop.ok', true);
+  bar.append(cancel, rotate, zoomOut, zoomIn, ok);
+  layer.append(stage, bar);
+  // While the step is open the app beneath takes neither focus nor clicks.
+  const beneath = Array.from(document.body.children).filter((el) => !el.hasAttribute('inert'));
+  for (const el of beneath) el.setAttribute('inert', '');
+  document.body.append(layer);
+
+  let cropper: Cropper | null = null;
+  const close = () => {
+    cropper?.destroy();
+    layer.remove();
+    for (const el of beneath) el.removeAttribute('inert');
+    URL.revokeObjectURL(url);
+    document.removeEventListener('keydown', onKey, true);
+  };
+  let onKey: (e: KeyboardEvent) => void = () => {};
+  try {
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve();
+      img.onerror = () => reject(new PickError('notImage', 'chooseImage:fail not an image'));
+      img.src = url;
+    });
+  } catch (err) {
+    close();
+    throw err;
+  }
+  return new Promise<Blob>((resolve, reject) => {
+    cropper = new CropperJs(img, {
+      viewMode: 1,
+      dragMode: 'move',
+      autoCropArea: 1,
+      guides: false,
+      center: false,
+      background: false,
+      rotatable: true,
+      zoomable: true,
+      toggleDragModeOnDblclick: false,
+      ready() {
+        const box = stage.getBoundingClientRect();
+        const width = Math.min(cropWidth, box.width);
+        const height = Math.min(cropHeight, box.height);
+        cropper?.setCropBoxData({ width, height, left: (box.width - width) / 2, top: (box.height - height) / 2 });
+        ok.focus();
+      },
+    });
+    const leave = () => {
+      close();
+      reject(new PickError('cancel', 'chooseImage:fail cancel'));
+    };
+    onKey = (e) => {
+      if (e.key === 'Escape') leave();
+    };
+    document.addEventListener('keydown', onKey, true);
+    cancel.addEventListener('click', leave);
+    rotate.addEventListener('click', () => cropper?.rotate(90));
+    zoomOut.addEventListener('click', () => cropper?.zoom(-0.1));
+    zoomIn.addEventListener('click', () => cropper?.zoom(0.1));
+    ok.addEventListener('click', () => {
+      const canvas = cropper?.getCroppedCanvas({ fillColor: '#fff', imageSmoothingQuality: 'high' });
+      close();
+      if (!canvas) return reject(new PickError('error', 'chooseImage:fail crop'));
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new PickError('error', 'chooseImage:fail crop'))),
+        'image/jpeg',
+        0.9,
+      );
+    });
+  });
+}
+
+export const imagePicker = {
+  async openCropPicker(options: CropPickerOptions) {
+    const file = await chooseFile();
+    if (!file.type.startsWith('image/')) throw new PickError('notImage', 'chooseImage:fail not an image');
+    if (file.size > MAX_IMAGE_BYTES) throw new PickError('tooLarge', 'chooseImage:fail too large');
+    const blob = await crop(file, options);
+    return { path: keepFile(blob, 'photo.jpg'), size: blob.size };
+  },
+  async openCamera(): Promise<CameraPhoto | null> {
+    throw new Error('a browser has no system camera step; the file input offers the camera');
+  },
+} satisfies ImagePicker;

@@ -1,0 +1,51 @@
+import type { SettingsPage } from './types';
+
+// A page cannot open the browser's settings; it says where the user can allow the microphone instead.
+export const settingsPage = {
+  async open() {
+    const layer = document.createElement('div');
+    layer.setAttribute('role', 'alertdialog');
+    layer.setAttribute('aria-label', '允许使用麦克风');
+    layer.dataset.testid = 'settings_page.note';
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      background: 'rgba(0,0,0,0.5)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      font: '15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+    });
+    const box = document.createElement('div');
+    Object.assign(box.style, {
+      background: '#fff',
+      borderRadius: '10px',
+      padding: '20px',
+      maxWidth: '300px',
+      margin: '0 16px',
+      color: '#333',
+    });
+    const text = document.createElement('p');
+    text.style.margin = '0 0 16px';
+    text.textContent = '请点击浏览器地址栏左侧的网站设置图标，将“麦克风”改为“允许”，然后刷新页面再试一次语音搜题。';
+    const ok = document.createElement('button');
+    ok.type = 'button';
+    ok.textContent = '知道了';
+    Object.assign(ok.style, {
+      width: '100%',
+      padding: '10px 0',
+      border: '0',
+      borderRadius: '6px',
+      background: '#3095fb',
+      color: '#fff',
+      fontSize: '16px',
+      cursor: 'pointer',
+    });
+    ok.addEventListener('click', () => layer.remove());
+    box.append(text, ok);
+    layer.append(box);
+    document.body.append(layer);
+    ok.focus();
+  },
+} satisfies SettingsPage;
