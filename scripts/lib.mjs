@@ -71,10 +71,13 @@ function walk(dir, out) {
   }
 }
 
-/** A digest of the QVX_* build settings in the environment: the app's configuration is inlined from them. */
+/** A digest of the build settings: the QVX_* variables and app.config.ts, which the bundle inlines. */
 export function webSettingsDigest() {
   const h = createHash('sha256');
   for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('QVX_')) h.update(`${k}=${v}\0`);
+  // The app config is inlined into the bundle as well, and Metro's cache is not keyed on it either.
+  const config = join(root, 'app.config.ts');
+  if (existsSync(config)) h.update(readFileSync(config));
   return h.digest('hex');
 }
 

@@ -13,9 +13,9 @@ export const FRAME_SCRIPT_HASHES = [
 /**
  * The app page's policy. The web build loads its scripts from this origin only; react-native-web
  * writes its styles into style elements at run time, hence 'unsafe-inline' for styles only. Images
- * may be blob: and data: (the photo crop step), recordings play from blob:, and API calls and
- * object-storage uploads go to this origin. A table's sandboxed srcdoc frame inherits this policy,
- * so the one script it runs carries the page's nonce.
+ * may be blob: and data: (the photo crop step), recordings play from blob:, API calls and
+ * object-storage uploads go to this origin, and an upload reads its picked or recorded file from
+ * blob:. A table's sandboxed srcdoc frame inherits this policy: its two scripts are allowed by hash.
  */
 export function appPagePolicy(nonce: string): string {
   return [
@@ -25,7 +25,7 @@ export function appPagePolicy(nonce: string): string {
     "img-src 'self' blob: data:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    "connect-src 'self' blob:",
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
