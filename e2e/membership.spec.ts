@@ -1,11 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { appNavigate, waitForApp } from './helpers';
 
 // Other files flip the shared service's pay and audit switches; these stories need purchases offered.
-const pinConfig = (page: Page) =>
-  page.route('**/qvex/sys/config', (route) =>
-    route.fulfill({ json: { state: 'ok', data: { pay: true, audit: false, splash: false }, message: '' } }),
-  );
+// The app asks for "/qvex/sys/config?" (an empty query), which a glob of the bare path does not match.
+const test = base.extend<{ pinnedConfig: void }>({
+  pinnedConfig: [
+    async ({ page }, use) => {
+      let served = 0;
+      await page.route(
+        (url) => url.pathname === '/qvex/sys/config',
+        (route) => {
+          served++;
+          return route.fulfill({
+            json: { state: 'ok', data: { pay: true, audit: false, splash: false }, message: '' },
+          });
+        },
+      );
+      await use();
+      expect(served, 'the app read its configuration from the pin, not from the shared service').toBeGreaterThan(0);
+    },
+    { auto: true },
+  ],
+});
 
 test.beforeEach(async ({ page }) => {
   // Consent given earlier, and a WeChat identity of this test's own.
@@ -14,7 +30,6 @@ test.beforeEach(async ({ page }) => {
     localStorage.setItem('pu_dialog_', JSON.stringify(Date.now()));
     localStorage.setItem('dev_wechat_openid', id);
   }, openid);
-  await pinConfig(page);
 });
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
