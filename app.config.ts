@@ -43,7 +43,15 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
   android: { package: 'com.quorvex.app' },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex' },
-  plugins: ['./plugins/withRootComponentName.js'],
+  plugins: [
+    './plugins/withRootComponentName.js',
+    ['./plugins/withWeChat.js', { appId: settings.app_app_id, universalLink: settings.app_universal_link }],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: '允许后，我们会用设备标识统计推广渠道的效果，不会用于其他用途。' },
+    ],
+    'expo-system-ui',
+  ],
   extra: { settings, webSettings },
 };
 
