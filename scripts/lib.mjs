@@ -75,7 +75,14 @@ function walk(dir, out) {
 export function webSourcesDigest() {
   const files = [];
   for (const d of ['src', 'plugins']) walk(join(root, d), files);
-  for (const f of ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json']) {
+  for (const f of [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'package-lock.json',
+    'scripts/build-web.mjs',
+  ]) {
     if (existsSync(join(root, f))) files.push(join(root, f));
   }
   const h = createHash('sha256');
