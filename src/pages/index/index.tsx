@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/app/appSettings';
 import { onDemand } from '@/app/onDemand';
@@ -9,6 +9,7 @@ import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
+import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
@@ -40,6 +41,21 @@ export default function IndexPage() {
   const [showPgTab, setShowPgTab] = useState(true);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = useIsFocused();
+  // The result list is mounted, empty, as soon as its code is here: its render engine is then built and
+  // warmed up while the app is idle, and the first search draws as fast as later ones.
+  const [listReady, setListReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenIdle(() =>
+      ResultList.preload().then(
+        () => live && setListReady(true),
+        () => undefined, // the list's own retry covers a failed fetch once results come
+      ),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
     const outcome = await requestSearch(text, type, url);
@@ -138,7 +154,7 @@ export default function IndexPage() {
         >
           <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
         </Pressable>
-        {tiResult.length > 0 ? <ResultList items={tiResult} asset={asset} onOpen={openResult} /> : null}
+        {tiResult.length > 0 || listReady ? <ResultList items={tiResult} asset={asset} onOpen={openResult} /> : null}
         <BottomSpacer />
       </ScrollView>
       {showPgTab && focused ? (
