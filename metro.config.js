@@ -1,16 +1,22 @@
-// Metro's configuration: Expo's, with one redirect that keeps an unused copy of the HTML entity tables out
-// of the question chunk.
+// Metro's configuration: Expo's, with redirects that keep code the question chunk never runs out of it.
+// Metro does not tree-shake, so importing a package root bundles every module the root re-exports.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// dom-serializer imports all of `entities` but uses only its escape functions; the package root would
-// also bring the HTML encoding trie, which Metro, without tree shaking, bundles whole.
+// [package whose imports are redirected, module it imports, what it gets instead]
+const redirects = [
+  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie.
+  ['dom-serializer', 'entities', 'entities/escape'],
+  // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
+  ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
-  const name =
-    moduleName === 'entities' && from.includes('/node_modules/dom-serializer/') ? 'entities/escape' : moduleName;
-  return context.resolveRequest(context, name, platform);
+  const hit = redirects.find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
+  return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
 };
 
 module.exports = config;

@@ -74,7 +74,7 @@ function walk(dir, out) {
 /** A digest of the files (and environment settings) that the web build is made from. */
 export function webSourcesDigest() {
   const files = [];
-  for (const d of ['src', 'plugins']) walk(join(root, d), files);
+  for (const d of ['src', 'plugins', 'metro']) walk(join(root, d), files);
   for (const f of [
     'index.ts',
     'app.config.ts',
