@@ -4,8 +4,8 @@
 // idle for a moment (the results' chunk fetched ahead and the renderer warmed up, as the page does when
 // idle), for a later search on the same page, and, for the record, for a search right after the first load,
 // when that chunk may still be on its way. Budget: within 100 ms for the first and the later search, at
-// both speeds.
-import { chromium, type Page } from 'playwright-core';
+// both speeds. With BENCH_BASELINE_WEB_ROOT naming another export, that build alternates with this one.
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevService } from '../src/testing/devService';
 import { median, openHome } from './browser';
 
@@ -47,49 +47,62 @@ async function searchToScreen(page: Page, query: string): Promise<number> {
   return drawn - arrived;
 }
 
+type Figures = { first: number[]; later: number[]; fresh: number[] };
+
+/** One round: the first and a later search on an idle home, then a search right after a new first load. */
+async function round(browser: Browser, url: string, rate: number, into?: Figures) {
+  const home = await openHome(browser, url, rate);
+  await home.page.waitForTimeout(IDLE_MS);
+  const first = await searchToScreen(home.page, QUERY);
+  const later = await searchToScreen(home.page, LATER_QUERY);
+  await home.context.close();
+  const second = await openHome(browser, url, rate);
+  const fresh = await searchToScreen(second.page, QUERY);
+  await second.context.close();
+  into?.first.push(first);
+  into?.later.push(later);
+  into?.fresh.push(fresh);
+}
+
 async function main() {
-  const service = await startDevService();
+  const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
+  const [service, baseline] = await Promise.all([
+    startDevService(),
+    baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
+  ]);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   let missed = 0;
   const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${RUNS} runs`;
+  const figures = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${range(xs)})`;
   try {
     for (const rate of [1, 4]) {
-      const first: number[] = [];
-      const later: number[] = [];
-      const fresh: number[] = [];
-      for (let i = 0; i < RUNS + 1; i++) {
-        const home = await openHome(browser, service.url, rate);
-        await home.page.waitForTimeout(IDLE_MS);
-        const ms = await searchToScreen(home.page, QUERY);
-        const next = await searchToScreen(home.page, LATER_QUERY);
-        // The first run warms the service and the disk cache.
-        if (i > 0) {
-          first.push(ms);
-          later.push(next);
-        }
-        await home.context.close();
-        const second = await openHome(browser, service.url, rate);
-        if (i > 0) fresh.push(await searchToScreen(second.page, QUERY));
-        await second.context.close();
+      const app: Figures = { first: [], later: [], fresh: [] };
+      const earlier: Figures = { first: [], later: [], fresh: [] };
+      // The first round warms the services and the disk cache; then the builds alternate.
+      await round(browser, service.url, rate);
+      if (baseline) await round(browser, baseline.url, rate);
+      for (let i = 0; i < RUNS; i++) {
+        await round(browser, service.url, rate, app);
+        if (baseline) await round(browser, baseline.url, rate, earlier);
       }
-      for (const [what, xs] of [
-        ['first search on an idle home', first],
-        ['a later search', later],
+      for (const [what, key] of [
+        ['first search on an idle home', 'first'],
+        ['a later search', 'later'],
       ] as const) {
-        const ok = median(xs) < 100;
+        const ok = median(app[key]) < 100;
         if (!ok) missed++;
         console.log(
-          `CPU ${rate}x: search response to results on screen, ${what}: median ${median(xs).toFixed(0)} ms ` +
-            `(${range(xs)}); budget < 100 ms ${ok ? 'ok' : 'MISSED'}`,
+          `CPU ${rate}x: search response to results on screen, ${what}: ${figures(app[key])}; ` +
+            `budget < 100 ms ${ok ? 'ok' : 'MISSED'}`,
         );
+        if (baseline) console.log(`        ${baselineRoot}: ${figures(earlier[key])}`);
       }
-      console.log(
-        `CPU ${rate}x: the same right after the first load: median ${median(fresh).toFixed(0)} ms (${range(fresh)})`,
-      );
+      console.log(`CPU ${rate}x: the same right after the first load: ${figures(app.fresh)}`);
+      if (baseline) console.log(`        ${baselineRoot}: ${figures(earlier.fresh)}`);
     }
   } finally {
     await browser.close();
-    await service.stop();
+    await Promise.all([service.stop(), baseline?.stop()]);
   }
   process.exit(missed ? 1 : 0);
 }
