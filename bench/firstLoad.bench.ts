@@ -13,7 +13,7 @@ import { startDevService } from '../src/testing/devService';
 import { buildBarePage } from './barePage';
 import { median, openHome } from './browser';
 
-const RUNS = 7;
+const RUNS = 9; // a multiple of the three alternating pages, so each runs as often in each place
 const IDLE_QUIET_MS = 1500;
 const barePageReady = () => document.querySelector('[data-testid="bare"]') !== null;
 
@@ -100,10 +100,14 @@ async function main() {
     console.log(`CPU 1x: first load to an interactive home, median ${median(normal).toFixed(0)} ms (${range(normal)})`);
 
     const slow = { app: [] as number[], floor: [] as number[], earlier: [] as number[] };
+    const order = (['app', 'floor', 'earlier'] as const).filter((k) => k !== 'earlier' || earlier);
+    const targets = { app, floor, earlier };
     for (let i = 0; i < RUNS; i++) {
-      slow.app.push(await load(browser, app, 4));
-      slow.floor.push(await load(browser, floor, 4));
-      if (earlier) slow.earlier.push(await load(browser, earlier, 4));
+      // The order turns each round, so no build always runs first or right after another.
+      for (let j = 0; j < order.length; j++) {
+        const k = order[(i + j) % order.length];
+        slow[k].push(await load(browser, targets[k]!, 4));
+      }
     }
     judge(
       `CPU 4x: first load to an interactive home, median ${median(slow.app).toFixed(0)} ms (${range(slow.app)}); ` +

@@ -82,8 +82,10 @@ async function main() {
       await round(browser, service.url, rate);
       if (baseline) await round(browser, baseline.url, rate);
       for (let i = 0; i < RUNS; i++) {
+        // Which build goes first alternates too.
+        if (baseline && i % 2) await round(browser, baseline.url, rate, earlier);
         await round(browser, service.url, rate, app);
-        if (baseline) await round(browser, baseline.url, rate, earlier);
+        if (baseline && !(i % 2)) await round(browser, baseline.url, rate, earlier);
       }
       for (const [what, key] of [
         ['first search on an idle home', 'first'],
