@@ -2,16 +2,17 @@
 // the results on screen (the first new result card in the page and a frame painted after it), at normal
 // speed and with the CPU slowed down four times. Measured for the first search on a home page that has been
 // idle for a moment (the results' chunk fetched ahead and the renderer warmed up, as the page does when
-// idle), for a later search on the same page, and, for the record, for a search right after the first load,
-// when that chunk may still be on its way. Budget: within 100 ms for the first and the later search, at
-// both speeds. With BENCH_BASELINE_WEB_ROOT naming another export, that build alternates with this one.
+// idle), for the same search later on that page (after another search), and, for the record, for a search
+// right after the first load, when that chunk may still be on its way. Budget: within 100 ms for the first
+// and the later search, at both speeds. With BENCH_BASELINE_WEB_ROOT naming another export, that build
+// alternates with this one.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevService } from '../src/testing/devService';
 import { median, openHome } from './browser';
 
 const RUNS = 7;
 const QUERY = '函数';
-const LATER_QUERY = '方程';
+const OTHER_QUERY = '方程';
 // At 4x CPU the idle fetch and warm-up end later than at normal speed.
 const IDLE_MS = 4000;
 
@@ -20,7 +21,8 @@ async function searchToScreen(page: Page, query: string): Promise<number> {
   await page.evaluate(() => {
     const before = new Set(document.querySelectorAll('[data-testid="index.result"]'));
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    (globalThis as any).__drawn = new Promise<number>((resolve) => {
+    (globalThis as any).__drawn = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('no new result card within 20 s')), 20_000);
       const seen = new MutationObserver(() => {
         const card = document.querySelector('[data-testid="index.result"]');
         if (!card || before.has(card)) return;
@@ -54,7 +56,9 @@ async function round(browser: Browser, url: string, rate: number, into?: Figures
   const home = await openHome(browser, url, rate);
   await home.page.waitForTimeout(IDLE_MS);
   const first = await searchToScreen(home.page, QUERY);
-  const later = await searchToScreen(home.page, LATER_QUERY);
+  // The same search again later, after another one has replaced its cards: the same cards to draw.
+  await searchToScreen(home.page, OTHER_QUERY);
+  const later = await searchToScreen(home.page, QUERY);
   await home.context.close();
   const second = await openHome(browser, url, rate);
   const fresh = await searchToScreen(second.page, QUERY);
