@@ -35,15 +35,24 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-const warmUpItem: SearchItem = {
-  tid: 0,
-  question: '已知函数 <em>f(x)</em> 在区间 <em>[0, 1]</em> 上单调递增，求 <em>a</em> 的取值范围。',
-};
+// Shaped like the service's results: emphasis and an image go through the renderer, a table through the web view.
+const warmUpItems: SearchItem[] = [
+  {
+    tid: 'warm-up-1',
+    question:
+      '已知函数 <em>f(x)</em> 在区间 <em>[0, 1]</em> 上单调递增，求 <em>a</em> 的取值范围。<br><img src="data:image/png;base64,' +
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=">',
+  },
+  {
+    tid: 'warm-up-2',
+    question: '<table border="1"><tr><th>x</th><th>0</th></tr><tr><td>f(x)</td><td>1</td></tr></table>',
+  },
+];
 const noop = () => undefined;
 
 /**
  * The search results of the home page, with the HTML renderer they need; loaded apart from the first page.
- * Mounted before any results, it draws one card out of sight for a frame, so the renderer's code has run
+ * Mounted before any results, it draws two cards out of sight for a frame, so the renderer's code has run
  * once before the first search.
  */
 export default function ResultList({ items, asset, onOpen }: ResultListProps) {
@@ -70,7 +79,9 @@ export default function ResultList({ items, asset, onOpen }: ResultListProps) {
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <ResultCard item={warmUpItem} asset={asset} onOpen={noop} testID="index.result_warm_up" />
+          {warmUpItems.map((item) => (
+            <ResultCard key={item.tid} item={item} asset={asset} onOpen={noop} testID="index.result_warm_up" />
+          ))}
         </View>
       ) : null}
     </HtmlHost>
