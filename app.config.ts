@@ -60,6 +60,12 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    ['./plugins/withWeChat.js', { appId: settings.app_app_id, universalLink: settings.app_universal_link }],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: '允许后，我们会用设备标识统计推广渠道的效果，不会用于其他用途。' },
+    ],
+    'expo-system-ui',
   ],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
   updates: { enabled: true, checkAutomatically: 'NEVER', ...(env.QVX_UPDATES_URL && { url: env.QVX_UPDATES_URL }) },

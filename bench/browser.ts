@@ -9,16 +9,23 @@ export const median = (xs: number[]) => {
 
 export type Home = { context: BrowserContext; page: Page; cdp: CDPSession; interactive: number };
 
+/** A page is interactive when this holds and the main thread is free again. */
+const homeIsReady = () =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  (globalThis as any).__quorvex?.navigationRef.isReady() &&
+  document.querySelector('[data-testid="index.search_box"]') !== null;
+
 /**
- * Opens the home page in a fresh context, with the CPU slowed down `cpuRate` times and no HTTP cache, and
- * waits until it is interactive: its search box on screen, the navigation ready, and the main thread free
- * again. `interactive` is that moment in milliseconds from the navigation's start.
+ * Opens a page in a fresh context, with the CPU slowed down `cpuRate` times and no HTTP cache, and waits until
+ * `isReady` holds (by default: the home page's search box on screen and the navigation ready) and the main
+ * thread is free again. `interactive` is that moment in milliseconds from the navigation's start.
  */
 export async function openHome(
   browser: Browser,
   url: string,
   cpuRate: number,
   beforeLoad?: (page: Page) => void,
+  isReady: () => boolean = homeIsReady,
 ): Promise<Home> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => localStorage.setItem('pu_dialog_', JSON.stringify(Date.now())));
@@ -28,14 +35,7 @@ export async function openHome(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   beforeLoad?.(page);
   await page.goto(url, { waitUntil: 'commit' });
-  const ready = await page.waitForFunction(
-    () =>
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      (globalThis as any).__quorvex?.navigationRef.isReady() &&
-      document.querySelector('[data-testid="index.search_box"]') !== null,
-    undefined,
-    { polling: 'raf', timeout: 30_000 },
-  );
+  const ready = await page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
   await ready.dispose();
   // The first moment a task queued now gets to run: the start-up work in flight has finished.
   const interactive = await page.evaluate(() => new Promise<number>((r) => setTimeout(() => r(performance.now()))));

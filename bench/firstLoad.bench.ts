@@ -1,25 +1,39 @@
 // The web build's first load in headless Chromium, against the dev service: the time from navigation to an
 // interactive home page (its search box on screen, the navigation ready, and the main thread free again), at
-// normal speed and with the CPU slowed down four times; and the JavaScript the first page loads, gzipped.
-// Budgets: under 1.5 s with 4x CPU slow-down; first-page JavaScript under 450 KB gzipped (aim: 300).
-// The machine is noisy, so with BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say)
-// the slowed-down runs alternate between the two builds and the ratio of their medians is printed too.
+// normal speed and with the CPU slowed down four times; and the JavaScript of a home visit, gzipped: what the
+// first page loads, and in all with what the app fetches ahead when idle.
+// The floor: a bare Expo page (one Text) of the same SDK, served the same way, loaded alternately with the app
+// at 4x CPU. Budgets at 4x CPU: under 1.5 s, and within 2 times the bare page's time (aim: 1.5 times);
+// first-page JavaScript under 450 KB gzipped (aim: 300), a home visit in all under 400 KB (aim: 360).
+// With BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say) that build joins the
+// alternation too and the ratio of the medians is printed.
 import { chromium, type Browser } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startDevService } from '../src/testing/devService';
+import { buildBarePage } from './barePage';
 import { median, openHome } from './browser';
 
-const RUNS = 7;
+const RUNS = 9; // a multiple of the three alternating pages, so each runs as often in each place
+const IDLE_QUIET_MS = 1500;
+const barePageReady = () => document.querySelector('[data-testid="bare"]') !== null;
 
-/** One cold load in a fresh context: milliseconds to an interactive home, and the gzipped JavaScript bytes. */
-async function load(browser: Browser, url: string, cpuRate: number) {
+type Target = { url: string; isReady?: () => boolean };
+
+/** One cold load in a fresh context: milliseconds to an interactive page. */
+async function load(browser: Browser, target: Target, cpuRate: number) {
+  const { context, interactive } = await openHome(browser, target.url, cpuRate, undefined, target.isReady);
+  await context.close();
+  return interactive;
+}
+
+/** The JavaScript of a home visit: gzipped bytes the first page needed, and in all once the idle fetch is over. */
+async function scriptSizes(browser: Browser, url: string, cpuRate: number) {
   const scripts = new Map<string, Promise<number>>();
   const { context, page, interactive } = await openHome(browser, url, cpuRate, (p) =>
     p.on('response', (r) => {
       if (r.request().resourceType() === 'script')
         scripts.set(
           r.url(),
-          // A script fetched ahead may still be arriving when the context closes; it is not counted anyway.
           r.body().then(
             (b) => gzipSync(b).length,
             () => 0,
@@ -27,60 +41,105 @@ async function load(browser: Browser, url: string, cpuRate: number) {
         );
     }),
   );
-  // What the first page needs: the scripts that had arrived by then, not those fetched ahead for later pages.
-  const needed = await page.evaluate(
-    (t) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime + e.duration <= t)
-        .map((e) => e.name),
-    interactive,
+  // The idle fetch is over when no script has come for a while.
+  for (let seen = -1; seen !== scripts.size;) {
+    seen = scripts.size;
+    await page.waitForTimeout(IDLE_QUIET_MS);
+  }
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
+      .map((e) => ({
+        url: e.name,
+        end: e.startTime + e.duration,
+        sent: (e as PerformanceResourceTiming).encodedBodySize,
+      })),
   );
-  const js = (await Promise.all(needed.map((u) => scripts.get(u) ?? 0))).reduce((a, b) => a + b, 0);
+  const sum = async (list: typeof entries) =>
+    (await Promise.all(list.map((e) => scripts.get(e.url) ?? 0))).reduce((a, b) => a + b, 0);
+  const firstPage = entries.filter((e) => e.end <= interactive);
+  const result = {
+    firstPage: await sum(firstPage),
+    inAll: await sum(entries),
+    sentFirstPage: firstPage.reduce((a, e) => a + e.sent, 0),
+    sentInAll: entries.reduce((a, e) => a + e.sent, 0),
+  };
   await context.close();
-  return { ms: interactive, js };
+  return result;
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${xs.length} runs`;
+
 async function main() {
-  const service = await startDevService();
+  const bareRoot = await buildBarePage();
   const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
-  const baseline = baselineRoot ? await startDevService({ WEB_ROOT: baselineRoot }) : undefined;
+  const [service, bare, baseline] = await Promise.all([
+    startDevService(),
+    startDevService({ WEB_ROOT: bareRoot }),
+    baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
+  ]);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   let missed = 0;
+  const judge = (line: string, ok: boolean) => {
+    if (!ok) missed++;
+    console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
+  };
   try {
     const probe = await fetch(`${service.url}/`);
     if (probe.status !== 200) throw new Error(`no web build is served (${probe.status}); run npm run build:web`);
-    await load(browser, service.url, 1); // warms the service and the disk cache, so the first run is no outlier
-    const baselineMs: number[] = [];
-    for (const rate of [1, 4]) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(await load(browser, service.url, rate));
-        if (baseline && rate === 4) baselineMs.push((await load(browser, baseline.url, rate)).ms);
+    const app: Target = { url: service.url };
+    const floor: Target = { url: bare.url, isReady: barePageReady };
+    const earlier: Target | undefined = baseline && { url: baseline.url };
+    // Warms the services and the disk cache, so the first run is no outlier.
+    for (const t of [app, floor, earlier]) if (t) await load(browser, t, 1);
+
+    const normal: number[] = [];
+    for (let i = 0; i < RUNS; i++) normal.push(await load(browser, app, 1));
+    console.log(`CPU 1x: first load to an interactive home, median ${median(normal).toFixed(0)} ms (${range(normal)})`);
+
+    const slow = { app: [] as number[], floor: [] as number[], earlier: [] as number[] };
+    const order = (['app', 'floor', 'earlier'] as const).filter((k) => k !== 'earlier' || earlier);
+    const targets = { app, floor, earlier };
+    for (let i = 0; i < RUNS; i++) {
+      // The order turns each round, so no build always runs first or right after another.
+      for (let j = 0; j < order.length; j++) {
+        const k = order[(i + j) % order.length];
+        slow[k].push(await load(browser, targets[k]!, 4));
       }
-      const ms = runs.map((r) => r.ms);
-      const line = `CPU ${rate}x: first load to an interactive home, median ${median(ms).toFixed(0)} ms (${Math.min(...ms).toFixed(0)}–${Math.max(...ms).toFixed(0)} ms over ${RUNS} runs)`;
-      if (rate === 4) {
-        const ok = median(ms) < 1500;
-        if (!ok) missed++;
-        console.log(`${line}; budget < 1500 ms ${ok ? 'ok' : 'MISSED'}`);
-        const kb = runs[0].js / 1024;
-        const jsOk = kb < 450;
-        if (!jsOk) missed++;
-        console.log(
-          `first-page JavaScript: ${kb.toFixed(0)} KB gzipped; budget < 450 KB (aim 300) ${jsOk ? 'ok' : 'MISSED'}`,
-        );
-        if (baseline) {
-          const ratio = median(ms) / median(baselineMs);
-          console.log(
-            `against ${baselineRoot}: median ${median(baselineMs).toFixed(0)} ms, this build takes ${ratio.toFixed(2)}× its time`,
-          );
-        }
-      } else console.log(line);
     }
+    judge(
+      `CPU 4x: first load to an interactive home, median ${median(slow.app).toFixed(0)} ms (${range(slow.app)}); ` +
+        'budget < 1500 ms',
+      median(slow.app) < 1500,
+    );
+    const overFloor = median(slow.app) / median(slow.floor);
+    judge(
+      `CPU 4x: a bare Expo page, median ${median(slow.floor).toFixed(0)} ms (${range(slow.floor)}); the app takes ` +
+        `${overFloor.toFixed(2)}× its time; budget ≤ 2× (aim 1.5×)`,
+      overFloor <= 2,
+    );
+    if (earlier) {
+      console.log(
+        `CPU 4x: ${baselineRoot}, median ${median(slow.earlier).toFixed(0)} ms (${range(slow.earlier)}); ` +
+          `this build takes ${(median(slow.app) / median(slow.earlier)).toFixed(2)}× its time`,
+      );
+    }
+
+    const js = await scriptSizes(browser, service.url, 4);
+    judge(
+      `first-page JavaScript: ${kb(js.firstPage)} gzipped (${kb(js.sentFirstPage)} sent); budget < 450 KB (aim 300)`,
+      js.firstPage < 450 * 1024,
+    );
+    judge(
+      `home visit's JavaScript with the idle fetch: ${kb(js.inAll)} gzipped (${kb(js.sentInAll)} sent); ` +
+        'budget < 400 KB (aim 360)',
+      js.inAll < 400 * 1024,
+    );
   } finally {
     await browser.close();
-    await Promise.all([service.stop(), baseline?.stop()]);
+    await Promise.all([service.stop(), bare.stop(), baseline?.stop()]);
   }
   process.exit(missed ? 1 : 0);
 }

@@ -1,9 +1,10 @@
 // fmt against parse5's own parse + serialize of the same text, on fragments shaped like the service's.
-// Budgets: the quick exit at least 20 times faster than a parse and serialize; a fmt that parses within
-// 1.2 times parse5's own cost. Figures are medians of interleaved rounds, so machine noise hits all sides.
-// The last column compares fmt with a reference. For the quick exit: joining its result from cut points found
-// in advance, which no implementation goes below (the searches come on top). For a parsing fmt: the plain
-// rules, that is the text rewrite and then a parse and serialize of the longer text it gives.
+// Budgets: the quick exit within 2 times the cost of joining its result from cut points found in advance
+// (the floor no implementation goes below; the searches come on top); a fmt that parses within 1.2 times
+// parse5's own cost. The quick exit's speed against parse5 is printed for information only: it moves with
+// parse5's own speed. Figures are medians of interleaved rounds, so machine noise hits all sides.
+// The last column compares fmt with a reference: the floor above for the quick exit; for a parsing fmt, the
+// plain rules, that is the text rewrite and then a parse and serialize of the longer text it gives.
 import type * as Parse5 from 'parse5';
 
 const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
@@ -174,10 +175,10 @@ async function main() {
   );
   for (const c of cases) {
     const m = measure(c);
-    const ok = c.parses ? m.ratio <= 1.2 : m.ratio >= 20;
+    const ok = c.parses ? m.ratio <= 1.2 : m.overReference <= 2;
     if (!ok) missed++;
-    const ratio = c.parses ? `${m.ratio.toFixed(2)}× the cost` : `${m.ratio.toFixed(0)}× faster`;
-    const budget = c.parses ? '≤ 1.2× the cost' : '≥ 20× faster ';
+    const ratio = c.parses ? `${m.ratio.toFixed(2)}× the cost` : `(${m.ratio.toFixed(0)}× faster)`;
+    const budget = c.parses ? '≤ 1.2× the cost' : '≤ 2× the floor';
     const reference = m.overReference.toFixed(2);
     console.log(
       `${c.name.padEnd(34)} ${String(bytes(c.text)).padStart(6)} ${us(m.fmt)} ${us(m.parse5)}      ` +

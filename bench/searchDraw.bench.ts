@@ -1,68 +1,114 @@
 // A text search in the web build, against the dev service: the time from the search response's arrival to
-// the results on screen (the first result card in the page and a frame painted after it). Budget: within
-// 100 ms. Measured on a home page that has been idle for a moment (the results' chunk fetched ahead, as the
-// page does when idle), and, for the record, right after the first load, when that chunk may still be on
-// its way.
-import { chromium, type Page } from 'playwright-core';
+// the results on screen (the first new result card in the page and a frame painted after it), at normal
+// speed and with the CPU slowed down four times. Measured for the first search on a home page that has been
+// idle for a moment (the results' chunk fetched ahead and the renderer warmed up, as the page does when
+// idle), for the same search later on that page (after another search), and, for the record, for a search
+// right after the first load, when that chunk may still be on its way. Budget: within 100 ms for the first
+// and the later search, at both speeds. With BENCH_BASELINE_WEB_ROOT naming another export, that build
+// alternates with this one.
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDevService } from '../src/testing/devService';
 import { median, openHome } from './browser';
 
 const RUNS = 7;
 const QUERY = '函数';
+const OTHER_QUERY = '方程';
+// At 4x CPU the idle fetch and warm-up end later than at normal speed.
+const IDLE_MS = 4000;
 
-/** Searches from the box and gives milliseconds from the response's end to the results drawn. */
-async function searchToScreen(page: Page): Promise<number> {
+/** Searches from the box and gives milliseconds from the response's end to the new results drawn. */
+async function searchToScreen(page: Page, query: string): Promise<number> {
   await page.evaluate(() => {
+    const before = new Set(document.querySelectorAll('[data-testid="index.result"]'));
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    (globalThis as any).__drawn = new Promise<number>((resolve) => {
+    (globalThis as any).__drawn = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error('no new result card within 20 s')), 20_000);
       const seen = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="index.result"]')) return;
+        const card = document.querySelector('[data-testid="index.result"]');
+        if (!card || before.has(card)) return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
       });
       seen.observe(document.body, { childList: true, subtree: true });
     });
   });
-  await page.getByTestId('index.search_box').fill(QUERY);
+  const searches = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/qvex/question')).length,
+    );
+  const sent = await searches();
+  await page.getByTestId('index.search_box').fill(query);
   await page.getByTestId('index.search_button').click();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const drawn = await page.evaluate(() => (globalThis as any).__drawn as Promise<number>);
-  const arrived = await page.evaluate(() => {
-    const searches = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/qvex/question'));
-    const last = searches[searches.length - 1] as PerformanceResourceTiming;
-    return last.responseEnd;
-  });
+  const arrived = await page.evaluate((n) => {
+    const all = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/qvex/question'));
+    if (all.length <= n) throw new Error('no search response was seen');
+    return (all[all.length - 1] as PerformanceResourceTiming).responseEnd;
+  }, sent);
   return drawn - arrived;
 }
 
+type Figures = { first: number[]; later: number[]; fresh: number[] };
+
+/** One round: the first and a later search on an idle home, then a search right after a new first load. */
+async function round(browser: Browser, url: string, rate: number, into?: Figures) {
+  const home = await openHome(browser, url, rate);
+  await home.page.waitForTimeout(IDLE_MS);
+  const first = await searchToScreen(home.page, QUERY);
+  // The same search again later, after another one has replaced its cards: the same cards to draw.
+  await searchToScreen(home.page, OTHER_QUERY);
+  const later = await searchToScreen(home.page, QUERY);
+  await home.context.close();
+  const second = await openHome(browser, url, rate);
+  const fresh = await searchToScreen(second.page, QUERY);
+  await second.context.close();
+  into?.first.push(first);
+  into?.later.push(later);
+  into?.fresh.push(fresh);
+}
+
 async function main() {
-  const service = await startDevService();
+  const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
+  const [service, baseline] = await Promise.all([
+    startDevService(),
+    baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
+  ]);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   let missed = 0;
+  const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${RUNS} runs`;
+  const figures = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${range(xs)})`;
   try {
-    const idle: number[] = [];
-    const fresh: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      const home = await openHome(browser, service.url, 1);
-      await home.page.waitForTimeout(2500);
-      const ms = await searchToScreen(home.page);
-      if (i > 0) idle.push(ms); // the first run warms the service and the disk cache
-      await home.context.close();
-      const second = await openHome(browser, service.url, 1);
-      if (i > 0) fresh.push(await searchToScreen(second.page));
-      await second.context.close();
+    for (const rate of [1, 4]) {
+      const app: Figures = { first: [], later: [], fresh: [] };
+      const earlier: Figures = { first: [], later: [], fresh: [] };
+      // The first round warms the services and the disk cache; then the builds alternate.
+      await round(browser, service.url, rate);
+      if (baseline) await round(browser, baseline.url, rate);
+      for (let i = 0; i < RUNS; i++) {
+        // Which build goes first alternates too.
+        if (baseline && i % 2) await round(browser, baseline.url, rate, earlier);
+        await round(browser, service.url, rate, app);
+        if (baseline && !(i % 2)) await round(browser, baseline.url, rate, earlier);
+      }
+      for (const [what, key] of [
+        ['first search on an idle home', 'first'],
+        ['a later search', 'later'],
+      ] as const) {
+        const ok = median(app[key]) < 100;
+        if (!ok) missed++;
+        console.log(
+          `CPU ${rate}x: search response to results on screen, ${what}: ${figures(app[key])}; ` +
+            `budget < 100 ms ${ok ? 'ok' : 'MISSED'}`,
+        );
+        if (baseline) console.log(`        ${baselineRoot}: ${figures(earlier[key])}`);
+      }
+      console.log(`CPU ${rate}x: the same right after the first load: ${figures(app.fresh)}`);
+      if (baseline) console.log(`        ${baselineRoot}: ${figures(earlier.fresh)}`);
     }
-    const ok = median(idle) < 100;
-    if (!ok) missed++;
-    const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${RUNS} runs`;
-    console.log(
-      `search response to results on screen, idle home: median ${median(idle).toFixed(0)} ms (${range(idle)}); ` +
-        `budget < 100 ms ${ok ? 'ok' : 'MISSED'}`,
-    );
-    console.log(`the same right after the first load: median ${median(fresh).toFixed(0)} ms (${range(fresh)})`);
   } finally {
     await browser.close();
-    await service.stop();
+    await Promise.all([service.stop(), baseline?.stop()]);
   }
   process.exit(missed ? 1 : 0);
 }

@@ -155,3 +155,17 @@ test.describe('pages fetched on demand', () => {
     expect(refused).toBe(2);
   });
 });
+
+test.describe('the web build as served', () => {
+  test('its scripts arrive brotli-compressed and load', async ({ page }) => {
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') encodings.set(r.url(), r.headers()['content-encoding']);
+    });
+    await page.goto('/');
+    await waitForApp(page);
+    await expect(title(page)).toBeVisible();
+    expect(encodings.size).toBeGreaterThan(0);
+    for (const [url, encoding] of encodings) expect(encoding, url).toBe('br');
+  });
+});

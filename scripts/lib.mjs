@@ -84,8 +84,15 @@ export function webSettingsDigest() {
 /** A digest of the files and the build settings that the web build is made from. */
 export function webSourcesDigest() {
   const files = [];
-  for (const d of ['src', 'plugins', 'public']) walk(join(root, d), files);
-  for (const f of ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json']) {
+  for (const d of ['src', 'plugins', 'public', 'metro']) walk(join(root, d), files);
+  for (const f of [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'package-lock.json',
+    'scripts/build-web.mjs',
+  ]) {
     if (existsSync(join(root, f))) files.push(join(root, f));
   }
   const h = createHash('sha256');

@@ -1,5 +1,5 @@
 // npm test: every check on a fresh clone. Installs what is missing, runs lint, the type checks, the Jest
-// suites, the dev service's tests and the end-to-end suite, then prints the totals as its last line.
+// suites, the dev service's tests, the phone builds and the end-to-end suite, then prints the totals as its last line.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildWeb } from './build-web.mjs';
@@ -38,18 +38,11 @@ console.log('\n── unit and component tests (Jest)');
   else record('jest', 0, 1);
 }
 
-console.log('\n── dev service tests');
-{
-  // The photo and voice searches' recognizers, which their tests and the end-to-end suite use.
-  ensureRecognizers();
-  const dir = join(root, 'devservice/test');
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => join(dir, f));
-  const tap = join(out, 'devservice.tap');
+/** Runs Node's test runner on the files and records its totals. */
+async function nodeTests(name, files, preload = []) {
+  const tap = join(out, `${name.replaceAll(' ', '-')}.tap`);
   const code = await run(process.execPath, [
-    '--import',
-    'tsx',
+    ...preload,
     '--test',
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
@@ -61,8 +54,22 @@ console.log('\n── dev service tests');
   const count = (w) => Number(text.match(new RegExp(`^# ${w} (\\d+)$`, 'm'))?.[1] ?? 0);
   const passed = count('pass');
   const failed = count('fail') + count('cancelled');
-  record('dev service', passed, failed + (code !== 0 && failed === 0 ? 1 : 0));
+  record(name, passed, failed + (code !== 0 && failed === 0 ? 1 : 0));
 }
+
+console.log('\n── dev service tests');
+{
+  // The photo and voice searches' recognizers, which their tests and the end-to-end suite use.
+  ensureRecognizers();
+  const dir = join(root, 'devservice/test');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join(dir, f));
+  await nodeTests('dev service', files, ['--import', 'tsx']);
+}
+
+console.log('\n── phone builds (Android and iOS export, prebuild)');
+await nodeTests('phone builds', [join(root, 'scripts/phone.test.mjs')]);
 
 console.log('\n── end-to-end (Playwright, Chromium)');
 {

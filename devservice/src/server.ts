@@ -236,10 +236,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       index: false,
       dotfiles: 'ignore',
       cacheControl: false,
+      // The export writes a .br and a .gz copy beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
       allowedPath: (pathname: string) => !isReserved(pathname) && pathname !== '/index.html',
       setHeaders: (res, file) => {
         // Expo puts a content hash in every name under _expo/static/, so those never change.
         res.setHeader('cache-control', file.startsWith(hashedDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
       },
     });
 

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { assetImages } from '../src/assetList.ts';
 import { BODY_LIMIT, buildServer, clientSettings } from '../src/server.ts';
@@ -22,7 +23,10 @@ before(async () => {
   webRoot = path.join(tmp, 'dist');
   await mkdir(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   await writeFile(path.join(webRoot, 'index.html'), INDEX_HTML);
-  await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-3f9c2a.js'), ENTRY_JS);
+  const entry = path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-3f9c2a.js');
+  await writeFile(entry, ENTRY_JS);
+  await writeFile(`${entry}.gz`, gzipSync(ENTRY_JS));
+  await writeFile(`${entry}.br`, brotliCompressSync(ENTRY_JS));
   await writeFile(path.join(webRoot, 'robots.txt'), 'User-agent: *\n');
   await writeFile(path.join(tmp, 'secret.txt'), SECRET);
   await writeFile(path.join(webRoot, '.env'), SECRET);
@@ -235,6 +239,41 @@ describe('routing', () => {
       const txt = await app.inject('/robots.txt');
       assert.equal(txt.statusCode, 200);
       assert.equal(txt.headers['cache-control'], 'no-cache');
+    });
+  });
+
+  const unzip = { br: brotliDecompressSync, gzip: gunzipSync };
+  for (const [accept, encoding] of [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ] as const) {
+    it(`sends the export's ${encoding ?? 'plain'} copy for Accept-Encoding ${accept ?? '(none)'}`, async () => {
+      await withServer(async (app) => {
+        const res = await app.inject({
+          url: '/_expo/static/js/web/entry-3f9c2a.js',
+          headers: accept ? { 'accept-encoding': accept } : {},
+        });
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.headers['content-encoding'], encoding);
+        assert.match(String(res.headers['content-type']), /javascript/);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+        assert.equal(res.headers.vary, 'accept-encoding');
+        const body = encoding ? unzip[encoding](res.rawPayload).toString() : res.body;
+        assert.equal(body, ENTRY_JS);
+      });
+    });
+  }
+
+  it('sends a file plain when the export made no compressed copy of it', async () => {
+    await withServer(async (app) => {
+      const res = await app.inject({ url: '/robots.txt', headers: { 'accept-encoding': 'br, gzip' } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], undefined);
+      assert.equal(res.body, 'User-agent: *\n');
     });
   });
 

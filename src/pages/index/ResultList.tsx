@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
@@ -20,11 +20,12 @@ const ResultCard = memo(function ResultCard({
   item,
   asset,
   onOpen,
-}: { item: SearchItem } & Omit<ResultListProps, 'items'>) {
+  testID = 'index.result',
+}: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`), [item.question]);
   const open = () => onOpen(item.tid);
   return (
-    <Pressable style={[cls('pg_index_ti_card'), resultShadow]} onPress={open} testID="index.result">
+    <Pressable style={[cls('pg_index_ti_card'), resultShadow]} onPress={open} testID={testID}>
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} onClick={open} />
       <View style={cls('pg_index_ti_btn_row')}>
@@ -34,16 +35,59 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-/** The search results of the home page, with the HTML renderer they need; loaded apart from the first page. */
+// Shaped like the service's results: emphasis and an image go through the renderer, a table through the web view.
+const warmUpItems: SearchItem[] = [
+  {
+    tid: 'warm-up-1',
+    question:
+      '已知函数 <em>f(x)</em> 在区间 <em>[0, 1]</em> 上单调递增，求 <em>a</em> 的取值范围。<br><img src="data:image/png;base64,' +
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=">',
+  },
+  {
+    tid: 'warm-up-2',
+    question: '<table border="1"><tr><th>x</th><th>0</th></tr><tr><td>f(x)</td><td>1</td></tr></table>',
+  },
+];
+const noop = () => undefined;
+
+/**
+ * The search results of the home page, with the HTML renderer they need; loaded apart from the first page.
+ * Mounted before any results, it draws two cards out of sight for a frame, so the renderer's code has run
+ * once before the first search.
+ */
 export default function ResultList({ items, asset, onOpen }: ResultListProps) {
+  const [warmingUp, setWarmingUp] = useState(items.length === 0);
+  useEffect(() => {
+    if (!warmingUp) return;
+    const frame = requestAnimationFrame(() => setWarmingUp(false));
+    return () => cancelAnimationFrame(frame);
+  }, [warmingUp]);
   return (
     <HtmlHost>
-      <View style={cls('pg_index_result_title')}>
-        <Text style={cls('f36 color_text')}>搜索结果</Text>
-      </View>
+      {items.length > 0 ? (
+        <View style={cls('pg_index_result_title')}>
+          <Text style={cls('f36 color_text')}>搜索结果</Text>
+        </View>
+      ) : null}
       {items.map((item, i) => (
         <ResultCard key={`${i}-${item.tid}`} item={item} asset={asset} onOpen={onOpen} />
       ))}
+      {warmingUp ? (
+        <View
+          style={styles.outOfSight}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {warmUpItems.map((item) => (
+            <ResultCard key={item.tid} item={item} asset={asset} onOpen={noop} testID="index.result_warm_up" />
+          ))}
+        </View>
+      ) : null}
     </HtmlHost>
   );
 }
+
+const styles = StyleSheet.create({
+  outOfSight: { position: 'absolute', top: 0, left: -10000, width: 375, opacity: 0 },
+});

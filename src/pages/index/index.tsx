@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/app/onDemand';
@@ -13,6 +13,7 @@ import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
+import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
@@ -47,6 +48,21 @@ export default function IndexPage() {
   const { showActionSheetWithOptions } = useActionSheet();
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = useIsFocused();
+  // The result list is mounted, empty, as soon as its code is here: its render engine is then built and
+  // warmed up while the app is idle, and the first search draws as fast as later ones.
+  const [listReady, setListReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenIdle(() =>
+      ResultList.preload().then(
+        () => live && setListReady(true),
+        () => undefined, // the list's own retry covers a failed fetch once results come
+      ),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // Only the answer to the latest search is applied, and it never replaces text typed after it was sent.
   const latestSearch = useRef(0);
@@ -176,7 +192,7 @@ export default function IndexPage() {
         >
           <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
         </Pressable>
-        {tiResult.length > 0 ? (
+        {tiResult.length > 0 || listReady ? (
           <ErrorBoundary name="ResultList" resetKey={tiResult}>
             <ResultList items={tiResult} asset={asset} onOpen={openResult} />
           </ErrorBoundary>

@@ -1,0 +1,22 @@
+// Metro's configuration: Expo's, with redirects that keep code the question chunk never runs out of it.
+// Metro does not tree-shake, so importing a package root bundles every module the root re-exports.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// [package whose imports are redirected, module it imports, what it gets instead]
+const redirects = [
+  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie.
+  ['dom-serializer', 'entities', 'entities/escape'],
+  // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
+  ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath.replaceAll('\\', '/');
+  const hit = redirects.find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
+  return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
+};
+
+module.exports = config;
