@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
+import { layerFont, overlayLayer } from '../webLayer';
 import type { AdPayload, AdServiceName, AdViewEvent, DrawFeedAdViewProps, FeedAdViewProps } from './types';
 
 export type AdFill = { image: string; width: number; height: number };
@@ -35,23 +36,22 @@ export function showFullScreenAd(service: AdServiceName, codeid: string, emit: E
 
 function drawOverlay(service: AdServiceName, fill: AdFill, emit: Emit) {
   const splash = service === 'SplashAd';
-  const layer = document.createElement('div');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', splash ? '开屏广告' : '视频广告');
-  layer.dataset.testid = 'ad.fullscreen';
-  layer.dataset.service = service;
-  Object.assign(layer.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '99999',
-    background: '#000',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    font: '14px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
-    color: '#fff',
+  const layer = overlayLayer({
+    role: 'dialog',
+    label: splash ? '开屏广告' : '视频广告',
+    testId: 'ad.fullscreen',
+    // Below the simulated WeChat's sheets.
+    style: {
+      zIndex: '99999',
+      background: '#000',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      font: layerFont(14),
+      color: '#fff',
+    },
   });
+  layer.dataset.service = service;
   const top = document.createElement('div');
   Object.assign(top.style, { position: 'absolute', top: '16px', left: '16px', right: '16px', display: 'flex' });
   const countdown = document.createElement('span');

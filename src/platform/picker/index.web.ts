@@ -1,5 +1,6 @@
 import 'cropperjs/dist/cropper.css';
 import type Cropper from 'cropperjs';
+import { overlayLayer } from '../webLayer';
 import { keepFile } from '@/platform/files/index.web';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
@@ -54,19 +55,12 @@ function button(text: string, testid: string, primary = false): HTMLButtonElemen
 async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): Promise<Blob> {
   const { default: CropperJs } = await import('cropperjs');
   const url = URL.createObjectURL(file);
-  const layer = document.createElement('div');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-modal', 'true');
-  layer.setAttribute('aria-label', '裁剪图片');
-  layer.dataset.testid = 'picker.crop';
-  Object.assign(layer.style, {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '100000',
-    background: '#000',
-    display: 'flex',
-    flexDirection: 'column',
-    font: '15px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+  const layer = overlayLayer({
+    role: 'dialog',
+    label: '裁剪图片',
+    testId: 'picker.crop',
+    modal: true,
+    style: { background: '#000', flexDirection: 'column' },
   });
   const stage = document.createElement('div');
   Object.assign(stage.style, { flex: '1', minHeight: '0', position: 'relative' });

@@ -1,21 +1,19 @@
+import { layerFont, overlayLayer } from '../webLayer';
 import type { SettingsPage } from './types';
 
 // A page cannot open the browser's settings; it says where the user can allow the microphone instead.
 export const settingsPage = {
   async open() {
-    const layer = document.createElement('div');
-    layer.setAttribute('role', 'alertdialog');
-    layer.setAttribute('aria-label', '允许使用麦克风');
-    layer.dataset.testid = 'settings_page.note';
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      background: 'rgba(0,0,0,0.5)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      font: '15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+    const layer = overlayLayer({
+      role: 'alertdialog',
+      label: '允许使用麦克风',
+      testId: 'settings_page.note',
+      style: {
+        background: 'rgba(0,0,0,0.5)',
+        alignItems: 'center',
+        justifyContent: 'center',
+        font: layerFont(15, 1.6),
+      },
     });
     const box = document.createElement('div');
     Object.assign(box.style, {

@@ -1,4 +1,5 @@
 import { appSettings } from '@/config/appSettings';
+import { overlayLayer } from '../webLayer';
 import type { AuthResponse, PaymentRequest, WebpageShare, WeChatResult, WeChatSdk } from './types';
 
 // The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,
@@ -23,18 +24,11 @@ type Prompt = { title: string; lines: string[]; ok: string; cancel?: string; bod
 /** A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel` (a notice has only `ok`). */
 function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
   return new Promise((resolve) => {
-    const layer = document.createElement('div');
-    layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', title);
-    layer.dataset.testid = 'wechat.sheet';
-    Object.assign(layer.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '100000',
-      background: 'rgba(0,0,0,0.5)',
-      display: 'flex',
-      alignItems: 'flex-end',
-      font: '15px/1.5 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+    const layer = overlayLayer({
+      role: 'dialog',
+      label: title,
+      testId: 'wechat.sheet',
+      style: { background: 'rgba(0,0,0,0.5)', alignItems: 'flex-end' },
     });
     const sheet = document.createElement('div');
     Object.assign(sheet.style, {
