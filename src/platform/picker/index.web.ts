@@ -1,5 +1,6 @@
 import 'cropperjs/dist/cropper.css';
 import type Cropper from 'cropperjs';
+import { PHONE_COLUMN_WIDTH } from '@/config/systemInfo';
 import { keepFile } from '@/platform/files/index.web';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
@@ -59,9 +60,12 @@ async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): P
   layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', '裁剪图片');
   layer.dataset.testid = 'picker.crop';
+  // On a wide window the step covers the app's column, the width the requested frame is a share of.
   Object.assign(layer.style, {
     position: 'fixed',
     inset: '0',
+    maxWidth: `${PHONE_COLUMN_WIDTH}px`,
+    margin: '0 auto',
     zIndex: '100000',
     background: '#000',
     display: 'flex',
