@@ -105,6 +105,16 @@ test.describe('on a wide window', () => {
     await page.getByRole('button', { name: '确定' }).click();
     expect((await (await answer).json()).data.keyword).toContain('下列物理量中');
   });
+
+  test("voice search's sheet stays in the app's column", async ({ page }) => {
+    await loginFromHome(page, '语音搜题');
+    await page.getByRole('button', { name: '语音搜题' }).click();
+    const done = page.getByRole('button', { name: '我说完了' });
+    await expect(done).toBeVisible();
+    const [sheet, column] = [await done.boundingBox(), await page.getByTestId('index.page').boundingBox()];
+    expect(sheet!.x).toBeGreaterThanOrEqual(column!.x);
+    expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(column!.x + column!.width);
+  });
 });
 
 test('photo search: "取消" in the crop step leaves the page as it was', async ({ page }) => {
