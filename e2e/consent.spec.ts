@@ -98,6 +98,14 @@ test.describe('consent dialog', () => {
     });
   }
 
+  test('Enter on a link of the dialog opens its document', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await dialog(page).getByRole('link', { name: '《隐私权政策》' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=.*privacy/);
+  });
+
   test('the keyboard cannot leave the dialog for the page behind it', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

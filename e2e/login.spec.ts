@@ -80,3 +80,11 @@ test('outside review mode only WeChat is offered, even when the query asks for m
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '切换到手机登录' })).toHaveCount(0);
 });
+
+test('Enter on the agreement link opens the agreement', async ({ page }) => {
+  await page.goto('/pages/login_app/login_app');
+  await waitForApp(page);
+  await page.getByRole('link', { name: '《用户服务协议》' }).locator('visible=true').focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=.*member_service/);
+});

@@ -89,6 +89,34 @@ test('photo search: a picked, cropped photo of a stem finds its question', async
   await page.screenshot({ path: testInfo.outputPath('photo-results.png') });
 });
 
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test("the crop step is the app's column, and its first frame holds the whole line", async ({ page }) => {
+    await loginFromHome(page, '拍照搜题');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照搜题' }).click();
+    await (await chooser).setFiles(photo);
+    const crop = page.getByTestId('picker.crop');
+    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+    const [layer, column] = [await crop.boundingBox(), await page.getByTestId('index.page').boundingBox()];
+    expect(layer).toMatchObject({ x: column!.x, width: column!.width });
+    const answer = searchAnswer(page, 2);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect((await (await answer).json()).data.keyword).toContain('下列物理量中');
+  });
+
+  test("voice search's sheet stays in the app's column", async ({ page }) => {
+    await loginFromHome(page, '语音搜题');
+    await page.getByRole('button', { name: '语音搜题' }).click();
+    const done = page.getByRole('button', { name: '我说完了' });
+    await expect(done).toBeVisible();
+    const [sheet, column] = [await done.boundingBox(), await page.getByTestId('index.page').boundingBox()];
+    expect(sheet!.x).toBeGreaterThanOrEqual(column!.x);
+    expect(sheet!.x + sheet!.width).toBeLessThanOrEqual(column!.x + column!.width);
+  });
+});
+
 test('photo search: "取消" in the crop step leaves the page as it was', async ({ page }) => {
   await loginFromHome(page, '拍照搜题');
   const chooser = page.waitForEvent('filechooser');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { acceptConsent, waitForApp } from './helpers';
 
 const box = (page: Page) => page.getByTestId('index.search_box');
@@ -54,6 +54,25 @@ test.describe('the road of a text search', () => {
     await expect(page).toHaveURL(/\/(pages\/index\/index)?$/);
     await expect(box(page)).toHaveValue('等差数列');
     await expect(results(page).first()).toBeVisible();
+  });
+
+  test('the keyboard stops once on each result and each related question, at a button', async ({ page }) => {
+    // What Tab stops at inside an element: its own button or link roles and anything focusable.
+    const stops = (card: Locator) =>
+      card.evaluate((el) =>
+        [el, ...Array.from(el.querySelectorAll('*'))]
+          .filter((e) => (e as HTMLElement).tabIndex >= 0 && !(e as HTMLElement).hidden)
+          .map((e) => e.getAttribute('role') ?? e.tagName),
+      );
+    await page.goto('/');
+    await waitForApp(page);
+    await search(page, '等差数列');
+    await expect(results(page).first()).toBeVisible();
+    expect(await stops(results(page).first())).toEqual(['button']);
+    await results(page).first().click();
+    const related = page.getByTestId('question.page').locator('visible=true').getByTestId('related_list.card');
+    await expect(related.first()).toBeVisible();
+    expect(await stops(related.first())).toEqual(['button']);
   });
 
   test("a result's images and table frame stay inside its card", async ({ page }) => {

@@ -26,20 +26,23 @@ export default function App() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ActionSheetProvider>
-        <View style={styles.root}>
-          <View style={styles.column}>
-            <PortalProvider>
-              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-                <RootNavigator />
-              </NavigationContainer>
-            </PortalProvider>
-            <LoadingHost />
-            <ToastHost />
-            <StatusBar style="dark" />
-          </View>
+      <View style={styles.root}>
+        <View style={styles.column}>
+          {/* Inside the column, so that on a wide window its sheet slides up in the app, not across the window. */}
+          <ActionSheetProvider>
+            <>
+              <PortalProvider>
+                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+                  <RootNavigator />
+                </NavigationContainer>
+              </PortalProvider>
+              <LoadingHost />
+              <ToastHost />
+              <StatusBar style="dark" />
+            </>
+          </ActionSheetProvider>
         </View>
-      </ActionSheetProvider>
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { Dialog } from '@/components/Dialog/Dialog';
+import { TextLink } from '@/components/TextLink/TextLink';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
 import { consentFound } from '@/services/consent';
@@ -83,21 +84,13 @@ export function PuDialog() {
           <Text style={cls('comp_pu_text')}>
             {INDENT}
             请您在使用(或继续使用)我们的产品或服务前仔细阅读本
-            <Text
-              style={cls('comp_pu_link')}
-              onPress={() => openDocument(appSettings.p_link_user)}
-              accessibilityRole="link"
-            >
+            <TextLink style={cls('comp_pu_link')} onPress={() => openDocument(appSettings.p_link_user)}>
               《用户协议》
-            </Text>
+            </TextLink>
             和
-            <Text
-              style={cls('comp_pu_link')}
-              onPress={() => openDocument(appSettings.p_link_private)}
-              accessibilityRole="link"
-            >
+            <TextLink style={cls('comp_pu_link')} onPress={() => openDocument(appSettings.p_link_private)}>
               《隐私权政策》
-            </Text>
+            </TextLink>
             。
           </Text>
           <Text style={cls('comp_pu_text')}>

@@ -138,7 +138,8 @@ export function QuestionContentView({
   );
   const body = engineConfig ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
   return onClick ? (
-    <Pressable style={outerStyle} onPress={onClick} testID={testID}>
+    // A tap target for the text; the card around it is what the keyboard stops at.
+    <Pressable style={outerStyle} onPress={onClick} tabIndex={-1} testID={testID}>
       {body}
     </Pressable>
   ) : (

@@ -27,6 +27,8 @@ export function RelatedList({ tiList: given, title, onClick }: RelatedListProps)
           key={`${i}-${entry.tid}`}
           style={[cls('cmp_tl_card'), cardShadow]}
           onPress={() => onClick?.(entry)}
+          // Its "查看答案" button takes the keyboard.
+          tabIndex={-1}
           testID="related_list.card"
         >
           <Text style={cls('cmp_tl_label')}>题目</Text>

@@ -25,7 +25,12 @@ const ResultCard = memo(function ResultCard({
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`), [item.question]);
   const open = () => onOpen(item.tid);
   return (
-    <Pressable style={[cls('pg_index_ti_card'), resultShadow]} onPress={open} testID={testID}>
+    <Pressable
+      style={[cls('pg_index_ti_card'), resultShadow]}
+      onPress={open}
+      accessibilityRole="button"
+      testID={testID}
+    >
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} onClick={open} />
       <View style={cls('pg_index_ti_btn_row')}>

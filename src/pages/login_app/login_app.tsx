@@ -5,6 +5,7 @@ import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { TextLink } from '@/components/TextLink/TextLink';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
 import { log } from '@/services/log';
@@ -119,21 +120,13 @@ export default function LoginPage({ route }: Props) {
         />
       </Pressable>
       <Text style={cls('pg_login_agree_text')}>已阅读并同意</Text>
-      <Text
-        style={cls('pg_login_link')}
-        onPress={() => openAgreement(appSettings.p_link_user)}
-        accessibilityRole="link"
-      >
+      <TextLink style={cls('pg_login_link')} onPress={() => openAgreement(appSettings.p_link_user)}>
         《用户服务协议》
-      </Text>
+      </TextLink>
       <Text style={cls('pg_login_agree_text')}>和</Text>
-      <Text
-        style={cls('pg_login_link')}
-        onPress={() => openAgreement(appSettings.p_link_private)}
-        accessibilityRole="link"
-      >
+      <TextLink style={cls('pg_login_link')} onPress={() => openAgreement(appSettings.p_link_private)}>
         《隐私政策》
-      </Text>
+      </TextLink>
     </View>
   );
 

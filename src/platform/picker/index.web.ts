@@ -1,5 +1,6 @@
 import 'cropperjs/dist/cropper.css';
 import type Cropper from 'cropperjs';
+import { PHONE_COLUMN_WIDTH } from '@/config/systemInfo';
 import { overlayLayer } from '../webLayer';
 import { keepFile } from '@/platform/files/index.web';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
@@ -55,12 +56,18 @@ function button(text: string, testid: string, primary = false): HTMLButtonElemen
 async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): Promise<Blob> {
   const { default: CropperJs } = await import('cropperjs');
   const url = URL.createObjectURL(file);
+  // On a wide window the step covers the app's column, the width the requested frame is a share of.
   const layer = overlayLayer({
     role: 'dialog',
     label: '裁剪图片',
     testId: 'picker.crop',
     modal: true,
-    style: { background: '#000', flexDirection: 'column' },
+    style: {
+      maxWidth: `${PHONE_COLUMN_WIDTH}px`,
+      margin: '0 auto',
+      background: '#000',
+      flexDirection: 'column',
+    },
   });
   const stage = document.createElement('div');
   Object.assign(stage.style, { flex: '1', minHeight: '0', position: 'relative' });
