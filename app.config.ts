@@ -46,7 +46,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'quorvex',
   ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
-  android: { package: 'com.quorvex.app' },
+  // Photo search's camera (the cropping picker asks for it at run time); the microphone comes with expo-audio.
+  android: { package: 'com.quorvex.app', permissions: ['android.permission.CAMERA'] },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: [
     './plugins/withRootComponentName.js',

@@ -86,7 +86,9 @@ const bundleMustHold = [
   'ExpoTrackingTransparency',
   ROOT_NAME,
 ];
-const bundleMustLack = ['unstable_createElement', 'localStorage', 'allow-scripts'];
+// react-native-web's element factory, and the test ids of the browser's own implementations (the simulated
+// WeChat sheet, the crop step); `localStorage` alone would not do, the COS client names it on every platform.
+const bundleMustLack = ['unstable_createElement', 'allow-scripts', 'wechat.sheet', 'picker.crop'];
 
 describe('phone bundles', () => {
   for (const platform of ['android', 'ios']) {
