@@ -3,38 +3,55 @@ import { acceptConsent } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the recorder's handle is untyped from here */
 
-/** Records, from the first moment, when a table frame appears and every height it takes after that. */
+/**
+ * Records, from the first moment, when each table frame appears and every height it takes after that. The
+ * home page beneath may draw a frame of its own out of sight and drop it again, so every frame is recorded
+ * and the one that stays in the document is judged.
+ */
 async function recordFrames(page: Page) {
   await page.addInitScript(() => {
     const w = window as any;
-    w.__frame = { appeared: 0, heights: [] as { t: number; h: number }[] };
+    w.__frames = [] as { el: Element; appeared: number; heights: { t: number; h: number }[] }[];
     const sizes = new ResizeObserver((entries) => {
-      for (const e of entries) w.__frame.heights.push({ t: performance.now(), h: e.contentRect.height });
+      for (const e of entries)
+        w.__frames
+          .find((f: { el: Element }) => f.el === e.target)
+          ?.heights.push({ t: performance.now(), h: e.contentRect.height });
     });
     new MutationObserver(() => {
-      const frame = document.querySelector('iframe[srcdoc]');
-      if (frame && !w.__frame.appeared) {
-        w.__frame.appeared = performance.now();
-        sizes.observe(frame);
+      for (const el of Array.from(document.querySelectorAll('iframe[srcdoc]'))) {
+        if (w.__frames.some((f: { el: Element }) => f.el === el)) continue;
+        w.__frames.push({ el, appeared: performance.now(), heights: [] });
+        sizes.observe(el);
       }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-/** How long after the frame appeared its height last changed, and how many heights it took. */
+/** How long after the question's frame appeared its height last changed, and the heights it took. */
 async function settle(page: Page) {
-  await expect.poll(() => page.evaluate(() => (window as any).__frame.heights.length)).toBeGreaterThan(0);
+  const question = () =>
+    page.evaluate(() => {
+      const f = (window as any).__frames.find(
+        (x: { el: Element }) => x.el.isConnected && !x.el.closest('[aria-hidden="true"]'),
+      );
+      return f && { appeared: f.appeared, heights: f.heights, frames: (window as any).__frames.length };
+    });
+  await expect.poll(async () => (await question())?.heights.length ?? 0).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
-  const { appeared, heights } = await page.evaluate(() => (window as any).__frame);
+  const { appeared, heights, frames } = await question();
   const distinct = heights.filter((x: { h: number }, i: number) => i === 0 || x.h !== heights[i - 1].h);
   return {
     sinceLoadMs: Math.round(distinct.at(-1).t),
     settledMs: Math.round(distinct.at(-1).t - appeared),
     heights: distinct.map((x: { h: number }) => x.h),
+    frames,
   };
 }
 
-const frame = (page: Page) => page.frameLocator('iframe[srcdoc]');
+// The question's frame, not the one the home page beneath draws out of sight for a moment.
+const QUESTION_FRAME = 'iframe[srcdoc]:not([aria-hidden="true"] iframe)';
+const frame = (page: Page) => page.frameLocator(QUESTION_FRAME);
 
 test.beforeEach(({ page }) => acceptConsent(page));
 
@@ -49,13 +66,15 @@ test.describe('the table frame of a question', () => {
       await page.setViewportSize(viewport);
       await recordFrames(page);
       await page.goto('/pages/question/question?tid=5008');
-      const iframe = page.locator('iframe[srcdoc]');
+      const iframe = page.locator(QUESTION_FRAME);
       await expect(iframe).toBeVisible();
-      const { settledMs, sinceLoadMs, heights } = await settle(page);
+      const { settledMs, sinceLoadMs, heights, frames } = await settle(page);
       console.log(
-        `table frame ${viewport.width}: settled ${settledMs} ms after it appeared (${sinceLoadMs} ms after load), heights ${heights}`,
+        `table frame ${viewport.width}: settled ${settledMs} ms after it appeared (${sinceLoadMs} ms after load), ` +
+          `heights ${heights} (${frames} frames seen)`,
       );
       expect(heights.length).toBeLessThanOrEqual(2);
+      expect(heights.at(-1)).toBeGreaterThan(100);
       // About 60-100 ms on an idle machine; the bound leaves room for a suite running in parallel.
       expect(settledMs).toBeLessThanOrEqual(800);
 
@@ -109,8 +128,11 @@ test.describe('hostile question HTML on the question page', () => {
       (await page.getByText(/^log$/).boundingBox()) ?? (await page.getByText('log', { exact: false }).boundingBox())!;
     const sub = (await page.getByText('2', { exact: true }).boundingBox())!;
     const sup = (await page.getByText('1/3', { exact: true }).boundingBox())!;
+    // A smaller text on the same baseline would end above the base's bottom and have its middle below the
+    // base's middle, whatever the font: the subscript must reach lower, the superscript's middle higher.
+    const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
     expect(sub.y + sub.height).toBeGreaterThan(base.y + base.height);
-    expect(sup.y).toBeLessThan(base.y);
+    expect(middle(sup)).toBeLessThan(middle(base));
     expect(sub.height).toBeLessThan(base.height);
     await page.screenshot({ path: info.outputPath('hostile.png') });
   });
