@@ -12,10 +12,31 @@ const redirects = [
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
   ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
 ];
+// The same on the web only, where `react-native` is react-native-web.
+const webRedirects = [
+  // The renderer's CommonJS build requires the react-native-web root (every component) for a few parts.
+  // (The web's Babel preset has already turned their `require('react-native')` into this.)
+  ['@native-html/render', 'react-native-web/dist/index', path.join(__dirname, 'metro/reactNativeForHtml.js')],
+  ['@jsamr/react-native-li', 'react-native-web/dist/index', path.join(__dirname, 'metro/reactNativeForHtml.js')],
+  // Animated brings FlatList and SectionList (the whole virtualized list) for Animated.FlatList and
+  // Animated.SectionList, which nothing here uses; Animated itself is on the first page for navigation.
+  [
+    'react-native-web/dist/vendor/react-native/Animated',
+    './components/AnimatedFlatList',
+    path.join(__dirname, 'metro/animatedListLeftOut.js'),
+  ],
+  [
+    'react-native-web/dist/vendor/react-native/Animated',
+    './components/AnimatedSectionList',
+    path.join(__dirname, 'metro/animatedListLeftOut.js'),
+  ],
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
-  const hit = redirects.find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
+  const hit = [...redirects, ...(platform === 'web' ? webRedirects : [])].find(
+    ([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`),
+  );
   return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
 };
 
