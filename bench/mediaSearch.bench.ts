@@ -18,7 +18,7 @@ const SEARCH_RUNS = 3;
 const FILE_BYTES = 5 * 1024 * 1024;
 const dir = mkdtempSync(join(tmpdir(), 'quorvex-bench-media-'));
 
-/** The app's digest module and spark-md5, bundled for the page as `md5Bench`. */
+/** The app's digest module and spark-md5, bundled for the page as the global `md5Bench`. */
 async function md5Script(): Promise<string> {
   const contents =
     "export { blobMd5 } from './src/platform/files/md5';\nexport { default as SparkMD5 } from 'spark-md5';\n";
@@ -28,12 +28,14 @@ async function md5Script(): Promise<string> {
     write: false,
     format: 'iife',
     globalName: 'md5Bench',
+    footer: { js: 'globalThis.md5Bench = md5Bench;' },
   });
   return out.outputFiles[0].text;
 }
 
 async function md5Ratio(page: Page): Promise<boolean> {
-  await page.addScriptTag({ content: await md5Script() });
+  // Evaluated, not added as a script element, which the app page's content security policy would refuse.
+  await page.evaluate(await md5Script());
   const r = await page.evaluate(
     async ({ bytes, runs }) => {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
