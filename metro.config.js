@@ -7,8 +7,10 @@ const config = getDefaultConfig(__dirname);
 
 // [package whose imports are redirected, module it imports, what it gets instead]
 const redirects = [
-  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie.
-  ['dom-serializer', 'entities', 'entities/escape'],
+  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie. Both
+  // it and htmlparser2 get the copy of `entities` that parse5 brings, so there is one decoding trie in all.
+  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/parse5/node_modules/entities/dist/escape.js')],
+  ['htmlparser2', 'entities/decode', path.join(__dirname, 'metro/entitiesForHtmlparser2.js')],
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
   ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
 ];

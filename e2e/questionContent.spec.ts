@@ -181,3 +181,10 @@ test.describe('question content in a web view', () => {
     await expect(page.locator(FRAME)).toHaveCount(0);
   });
 });
+
+test('character references in a fragment are drawn as their characters', async ({ page }) => {
+  await open(page);
+  // Named, numeric, and a legacy name without its semicolon.
+  await preview(page, '<p>A &amp; B &lt;C&gt; &copy; &#x4e2d;&#25991; &notin; &AElig; &amp x&nbsp;y</p>');
+  await expect(page.getByTestId('dev.preview.content')).toHaveText('A & B <C> © 中文 ∉ Æ & x\u00a0y');
+});
