@@ -11,6 +11,8 @@ const redirects = [
   // it and htmlparser2 get the copy of `entities` that parse5 brings, so there is one decoding trie in all.
   ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/parse5/node_modules/entities/dist/escape.js')],
   ['htmlparser2', 'entities/decode', path.join(__dirname, 'metro/entitiesForHtmlparser2.js')],
+  // The renderer's root re-exports its DOM-to-HTML helper, which nothing here calls, with two entity tables.
+  ['@native-html/render', './helpers/domNodeToHTMLString', path.join(__dirname, 'metro/leftOut.js')],
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
   ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
 ];
@@ -25,12 +27,12 @@ const webRedirects = [
   [
     'react-native-web/dist/vendor/react-native/Animated',
     './components/AnimatedFlatList',
-    path.join(__dirname, 'metro/animatedListLeftOut.js'),
+    path.join(__dirname, 'metro/leftOut.js'),
   ],
   [
     'react-native-web/dist/vendor/react-native/Animated',
     './components/AnimatedSectionList',
-    path.join(__dirname, 'metro/animatedListLeftOut.js'),
+    path.join(__dirname, 'metro/leftOut.js'),
   ],
 ];
 
