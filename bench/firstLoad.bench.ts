@@ -4,7 +4,7 @@
 // first page loads, and in all with what the app fetches ahead when idle.
 // The floor: a bare Expo page (one Text) of the same SDK, served the same way, loaded alternately with the app
 // at 4x CPU. Budgets at 4x CPU: under 1.5 s, and within 2 times the bare page's time (aim: 1.5 times);
-// first-page JavaScript under 450 KB gzipped (aim: 300), a home visit in all under 400 KB (aim: 360).
+// first-page JavaScript under 450 KB gzipped (aim: 300), a home visit in all at most 360 KB (aim: 300).
 // With BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say) that build joins the
 // alternation too and the ratio of the medians is printed.
 import { chromium, type Browser } from 'playwright-core';
@@ -69,7 +69,7 @@ async function scriptSizes(browser: Browser, url: string, cpuRate: number) {
   return result;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${xs.length} runs`;
 
 async function main() {
@@ -134,8 +134,8 @@ async function main() {
     );
     judge(
       `home visit's JavaScript with the idle fetch: ${kb(js.inAll)} gzipped (${kb(js.sentInAll)} sent); ` +
-        'budget < 400 KB (aim 360)',
-      js.inAll < 400 * 1024,
+        'budget ≤ 360 KB (aim 300)',
+      js.inAll <= 360 * 1024,
     );
   } finally {
     await browser.close();
