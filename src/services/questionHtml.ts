@@ -69,21 +69,24 @@ function emphasis(html: string): string {
  * short text each costs more in calling than in scanning.
  */
 function quickExit(html: string): string | null {
-  // `EM>`, `eM>` and `Em>` cover every bare tag with a capital; what else they catch merely goes the long way.
-  if (html.includes('<img') || html.includes('M>') || html.includes('Em>')) return null;
+  // `EM>` and `eM>` hold `M>`; `Em>` is caught by the loop below. Whatever else they catch merely goes the long way.
+  if (html.includes('<img') || html.includes('M>')) return null;
   if (html.includes('{') && BLANK.test(html)) return null;
   let out = '';
   let from = 0;
   let opened = false;
-  // Each `em>` ends either an opening or a closing tag, so one search finds both.
-  for (let i = html.indexOf('em>'); i >= 0; i = html.indexOf('em>', i + 3)) {
-    const before = html.charCodeAt(i - 1);
+  // Each `m>` of a bare tag ends an opening or a closing one, so one search finds both (and any `Em>`).
+  for (let i = html.indexOf('m>'); i >= 0; i = html.indexOf('m>', i + 2)) {
+    const e = html.charCodeAt(i - 1);
+    if (e === 0x45) return null;
+    if (e !== 0x65) continue;
+    const before = html.charCodeAt(i - 2);
     if (before === 0x3c) {
-      out += html.slice(from, i - 1) + EM_CLASS;
+      out += html.slice(from, i - 2) + EM_CLASS;
       opened = true;
-    } else if (before === 0x2f && html.charCodeAt(i - 2) === 0x3c) out += html.slice(from, i - 2) + '</span>';
+    } else if (before === 0x2f && html.charCodeAt(i - 3) === 0x3c) out += html.slice(from, i - 3) + '</span>';
     else continue;
-    from = i + 3;
+    from = i + 2;
   }
   // Without a lower-case `<em>` nothing is replaced, not even a `</em>`.
   return opened ? out + html.slice(from) : html;
