@@ -255,6 +255,8 @@ describe('mobile login', () => {
     ['ok without data', { state: 'ok', message: '请绑定手机' }, false, ['请绑定手机']],
     ['ok with a text for data', { state: 'ok', data: 'x' }, false, []],
     ['a refusal without message', { state: 'fail' }, false, []],
+    // A message that is not text is no toast title (a record there would break the toast's drawing).
+    ['a refusal whose message is a record', { state: 'fail', message: { text: 'x' } }, false, []],
     ['an answer that is not JSON', '<html>502</html>', false, []],
   ])('%s answers %s', async (_label, body, result, shown) => {
     await m.userService.set('key_user_info', { token: 'old' });

@@ -1,11 +1,17 @@
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
-import { apiClient, type ApiResponse, type Envelope } from './apiClient';
+import { apiClient, refusalMessage, type ApiResponse, type Envelope } from './apiClient';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
 import { oiReportRegister } from './installAttribution';
 import { log } from './log';
 import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';
+
+/** A refusal's own text as a toast; a refusal without one (or with something else there) shows nothing. */
+function toastRefusal(body: unknown) {
+  const message = refusalMessage(body, '');
+  if (message) showToast({ title: message, icon: 'none' });
+}
 
 export type SysConfig = { iosPay: number; canPay: boolean; splash?: boolean; audit?: boolean; pay?: boolean };
 
@@ -102,8 +108,7 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
     if (data.first) await oiReportRegister();
     return;
   }
-  const message = res?.data?.message;
-  if (message) showToast({ title: message, icon: 'none' });
+  toastRefusal(res?.data);
   sysConfig = null;
 }
 
@@ -122,14 +127,14 @@ async function loginByMobile(mobile: string, password: string): Promise<boolean>
       await set(USER_INFO_KEY, data);
       await setAuthorization(data.token);
     } else {
-      if (body.message) showToast({ title: body.message, icon: 'none' });
+      toastRefusal(body);
       await set(USER_INFO_KEY, null);
       await setAuthorization(null);
       return false;
     }
     return true;
   }
-  if (body?.message) showToast({ title: body.message, icon: 'none' });
+  toastRefusal(body);
   return false;
 }
 

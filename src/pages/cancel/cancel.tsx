@@ -1,12 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { apiClient, refusalMessage } from '@/services/apiClient';
 import { log } from '@/services/log';
 import { switchTab } from '@/services/navigation';
 import { cls } from './styles';
-
-const SYSTEM_ERROR = '系统异常，稍后再试';
 
 /** Asks the service to cancel the account; every tap asks again. */
 async function cancelUser() {
@@ -22,7 +20,7 @@ async function cancelUser() {
     await switchTab({ url: '/pages/me/me' });
     return;
   }
-  showToast({ title: (typeof body?.message === 'string' && body.message) || SYSTEM_ERROR, icon: 'none' });
+  showToast({ title: refusalMessage(body), icon: 'none' });
 }
 
 /** What cancelling the account costs, and the button that does it. */

@@ -3,14 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { UserRecord } from '@/services/apiTypes';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { cls } from './styles';
-
-export const SYSTEM_ERROR = '系统异常，稍后再试';
 
 type Shown = { isLogin: boolean; hasMobile: boolean; userInfo: UserRecord };
 
@@ -61,7 +59,7 @@ export default function ConfigPage() {
       return;
     }
     if (body?.state === 'ok') toast('恢复成功');
-    else toast((typeof body?.message === 'string' && body.message) || SYSTEM_ERROR);
+    else toast(refusalMessage(body));
     await initData();
   };
 

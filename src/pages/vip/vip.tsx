@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { PayOrder, VipPlan, VipPricePayload } from '@/services/apiTypes';
 import { boxShadow, pxVal } from '@/services/layout';
 import { log } from '@/services/log';
@@ -39,7 +39,8 @@ async function payReq_RN(vipType: Plans['vipType']) {
     return;
   }
   if (body?.state !== 'ok') {
-    if (typeof body?.message === 'string' && body.message) showToast({ title: body.message, icon: 'none' });
+    const message = refusalMessage(body, '');
+    if (message) showToast({ title: message, icon: 'none' });
     return;
   }
   if (!isRecord(body.data)) return log('payReq_RN', 'order without payment fields');
