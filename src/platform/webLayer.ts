@@ -30,5 +30,23 @@ export function overlayLayer({ role, label, testId, modal = false, style }: Laye
   return layer;
 }
 
+/** A button of a layer: a flat, rounded bar that shares its row; `style` gives its colours and size. */
+export function layerButton(text: string, style: Partial<CSSStyleDeclaration>, testId?: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = text;
+  if (testId) b.dataset.testid = testId;
+  Object.assign(b.style, {
+    flex: '1',
+    padding: '10px 0',
+    border: '0',
+    borderRadius: '6px',
+    fontSize: '16px',
+    cursor: 'pointer',
+    ...style,
+  });
+  return b;
+}
+
 /** The font shorthand of a layer at another size or line height. */
 export const layerFont = (size: number, lineHeight = 1.5) => `${size}px/${lineHeight} ${FONT}`;

@@ -1,7 +1,7 @@
 import 'cropperjs/dist/cropper.css';
 import type Cropper from 'cropperjs';
 import { PHONE_COLUMN_WIDTH } from '@/config/systemInfo';
-import { overlayLayer } from '../webLayer';
+import { layerButton, overlayLayer } from '../webLayer';
 import { keepFile } from '@/platform/files/index.web';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
@@ -33,24 +33,12 @@ function chooseFile(): Promise<File> {
   });
 }
 
-function button(text: string, testid: string, primary = false): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.textContent = text;
-  b.dataset.testid = testid;
-  Object.assign(b.style, {
-    flex: '1',
-    padding: '10px 0',
-    margin: '0 4px',
-    border: '0',
-    borderRadius: '6px',
-    fontSize: '15px',
-    cursor: 'pointer',
-    background: primary ? '#ff8b21' : 'rgba(255,255,255,0.15)',
-    color: '#fff',
-  });
-  return b;
-}
+const button = (text: string, testId: string, primary = false) =>
+  layerButton(
+    text,
+    { margin: '0 4px', fontSize: '15px', background: primary ? '#ff8b21' : 'rgba(255,255,255,0.15)', color: '#fff' },
+    testId,
+  );
 
 /** The crop step above the app: a movable, resizable frame over the photo, zoom and rotation; a JPEG at 0.9. */
 async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): Promise<Blob> {

@@ -1,4 +1,4 @@
-import { layerFont, overlayLayer } from '../webLayer';
+import { layerButton, layerFont, overlayLayer } from '../webLayer';
 import type { SettingsPage } from './types';
 
 // A page cannot open the browser's settings; it says where the user can allow the microphone instead.
@@ -27,19 +27,7 @@ export const settingsPage = {
     const text = document.createElement('p');
     text.style.margin = '0 0 16px';
     text.textContent = '请点击浏览器地址栏左侧的网站设置图标，将“麦克风”改为“允许”，然后刷新页面再试一次语音搜题。';
-    const ok = document.createElement('button');
-    ok.type = 'button';
-    ok.textContent = '知道了';
-    Object.assign(ok.style, {
-      width: '100%',
-      padding: '10px 0',
-      border: '0',
-      borderRadius: '6px',
-      background: '#3095fb',
-      color: '#fff',
-      fontSize: '16px',
-      cursor: 'pointer',
-    });
+    const ok = layerButton('知道了', { width: '100%', background: '#3095fb', color: '#fff' });
     ok.addEventListener('click', () => layer.remove());
     box.append(text, ok);
     layer.append(box);

@@ -1,5 +1,5 @@
 import { appSettings } from '@/config/appSettings';
-import { overlayLayer } from '../webLayer';
+import { layerButton, overlayLayer } from '../webLayer';
 import type { AuthResponse, PaymentRequest, WebpageShare, WeChatResult, WeChatSdk } from './types';
 
 // The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,
@@ -54,19 +54,7 @@ function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '12px', marginTop: '20px' });
     const button = (text: string, primary: boolean, answer: boolean) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = text;
-      Object.assign(b.style, {
-        flex: '1',
-        padding: '10px 0',
-        border: '0',
-        borderRadius: '6px',
-        fontSize: '16px',
-        cursor: 'pointer',
-        background: primary ? '#07c160' : '#f2f2f2',
-        color: primary ? '#fff' : '#333',
-      });
+      const b = layerButton(text, { background: primary ? '#07c160' : '#f2f2f2', color: primary ? '#fff' : '#333' });
       b.addEventListener('click', () => {
         layer.remove();
         resolve(answer);
