@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Runs one of the app's navigation helpers in the page, as a page of the app would. */
 export async function appNavigate(page: Page, op: 'navigateTo' | 'redirectTo' | 'switchTab', url: string) {
@@ -26,4 +26,28 @@ export const CONSENT_KEY = 'pu_dialog_';
 /** Stores the consent before the app loads, so the consent dialog only flashes and goes. */
 export async function acceptConsent(page: Page) {
   await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+}
+
+/** Stores the consent and gives the simulated WeChat an identity of this test's own, before the app loads. */
+export async function acceptConsentAsNewUser(page: Page) {
+  const openid = `o_e2e_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  await page.addInitScript(
+    ([key, id]) => {
+      localStorage.setItem(key, JSON.stringify(Date.now()));
+      localStorage.setItem('dev_wechat_openid', id);
+    },
+    [CONSENT_KEY, openid],
+  );
+}
+
+/** Opens the home page, follows the login gate of `button` through the simulated WeChat, and comes back. */
+export async function loginFromHome(page: Page, button: string) {
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(/\/pages\/login_app\/login_app$/);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
 }

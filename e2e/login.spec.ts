@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { waitForApp } from './helpers';
+import { acceptConsentAsNewUser, waitForApp } from './helpers';
 
 // Review mode is one switch of the shared dev service: these tests set it themselves, one at a time.
 test.describe.configure({ mode: 'serial' });
 
-test.beforeEach(async ({ page }) => {
-  // Consent given earlier, and a WeChat identity of this test's own.
-  const openid = `o_e2e_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  await page.addInitScript((id) => {
-    localStorage.setItem('pu_dialog_', JSON.stringify(Date.now()));
-    localStorage.setItem('dev_wechat_openid', id);
-  }, openid);
-});
+test.beforeEach(({ page }) => acceptConsentAsNewUser(page));
 
 const setAudit = (page: Page, audit: boolean) => page.request.put('/__dev/sys-config', { data: { audit } });
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录查看答案' }).locator('visible=true');

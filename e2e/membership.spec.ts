@@ -1,5 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
-import { appNavigate, waitForApp } from './helpers';
+import { acceptConsentAsNewUser, appNavigate, waitForApp } from './helpers';
 
 // Other files flip the shared service's pay and audit switches; these stories need purchases offered.
 // The app asks for "/qvex/sys/config?" (an empty query), which a glob of the bare path does not match.
@@ -23,14 +23,7 @@ const test = base.extend<{ pinnedConfig: void }>({
   ],
 });
 
-test.beforeEach(async ({ page }) => {
-  // Consent given earlier, and a WeChat identity of this test's own.
-  const openid = `o_e2e_m_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  await page.addInitScript((id) => {
-    localStorage.setItem('pu_dialog_', JSON.stringify(Date.now()));
-    localStorage.setItem('dev_wechat_openid', id);
-  }, openid);
-});
+test.beforeEach(({ page }) => acceptConsentAsNewUser(page));
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).locator('visible=true').first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');

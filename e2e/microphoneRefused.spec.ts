@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CONSENT_KEY, waitForApp } from './helpers';
+import { acceptConsentAsNewUser, loginFromHome } from './helpers';
 
 // No microphone permission is granted here: the browser refuses getUserMedia.
 test.use({
@@ -11,21 +11,8 @@ test.use({
 });
 
 test('a refused microphone opens the permission dialog, and both of its buttons close it', async ({ page }) => {
-  const openid = `o_e2e_mic_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  await page.addInitScript(
-    ([key, id]) => {
-      localStorage.setItem(key, JSON.stringify(Date.now()));
-      localStorage.setItem('dev_wechat_openid', id);
-    },
-    [CONSENT_KEY, openid],
-  );
-  await page.goto('/');
-  await waitForApp(page);
-  await page.getByRole('button', { name: '语音搜题' }).click();
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+  await acceptConsentAsNewUser(page);
+  await loginFromHome(page, '语音搜题');
 
   const dialog = page.getByTestId('permission_audio_dialog');
   for (const button of ['取消', '确定']) {

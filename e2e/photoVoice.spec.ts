@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONSENT_KEY, waitForApp } from './helpers';
+import { acceptConsentAsNewUser, loginFromHome } from './helpers';
 
 // Inputs made for these tests: a photo of a bank question's stem, and an English bank question spoken.
 const dir = mkdtempSync(join(tmpdir(), 'quorvex-media-'));
@@ -30,27 +30,16 @@ test.use({
   },
 });
 
-test.beforeEach(async ({ page }) => {
-  const openid = `o_e2e_media_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  await page.addInitScript(
-    ([key, id]) => {
-      localStorage.setItem(key, JSON.stringify(Date.now()));
-      localStorage.setItem('dev_wechat_openid', id);
-    },
-    [CONSENT_KEY, openid],
-  );
-});
+test.beforeEach(({ page }) => acceptConsentAsNewUser(page));
 
-/** Logs in through the simulated WeChat from the home page's gate, and comes back to the home page. */
-async function loginFromHome(page: Page, button: string) {
-  await page.goto('/');
-  await waitForApp(page);
-  await page.getByRole('button', { name: button }).click();
-  await expect(page).toHaveURL(/\/pages\/login_app\/login_app$/);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+/** Picks the test's photo through the photo button's file input; gives the crop step once it shows. */
+async function pickPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照搜题' }).click();
+  await (await chooser).setFiles(photo);
+  const crop = page.getByTestId('picker.crop');
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  return crop;
 }
 
 const box = (page: Page) => page.getByTestId('index.search_box').locator('visible=true');
@@ -61,11 +50,7 @@ const searchAnswer = (page: Page, type: number) =>
 
 test('photo search: a picked, cropped photo of a stem finds its question', async ({ page }, testInfo) => {
   await loginFromHome(page, '拍照搜题');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '拍照搜题' }).click();
-  await (await chooser).setFiles(photo);
-  const crop = page.getByTestId('picker.crop');
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  const crop = await pickPhoto(page);
   await page.screenshot({ path: testInfo.outputPath('crop.png') });
 
   const answer = searchAnswer(page, 2);
@@ -94,11 +79,7 @@ test.describe('on a wide window', () => {
 
   test("the crop step is the app's column, and its first frame holds the whole line", async ({ page }) => {
     await loginFromHome(page, '拍照搜题');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '拍照搜题' }).click();
-    await (await chooser).setFiles(photo);
-    const crop = page.getByTestId('picker.crop');
-    await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+    const crop = await pickPhoto(page);
     const [layer, column] = [await crop.boundingBox(), await page.getByTestId('index.page').boundingBox()];
     expect(layer).toMatchObject({ x: column!.x, width: column!.width });
     const answer = searchAnswer(page, 2);
@@ -119,13 +100,11 @@ test.describe('on a wide window', () => {
 
 test('photo search: "取消" in the crop step leaves the page as it was', async ({ page }) => {
   await loginFromHome(page, '拍照搜题');
-  const chooser = page.waitForEvent('filechooser');
   let searched = false;
   page.on('request', (r) => {
     if (r.url().endsWith('/qvex/question') && r.postDataJSON()?.type) searched = true;
   });
-  await page.getByRole('button', { name: '拍照搜题' }).click();
-  await (await chooser).setFiles(photo);
+  await pickPhoto(page);
   await page.getByTestId('picker.crop.cancel').click();
   await expect(page.getByTestId('picker.crop')).toHaveCount(0);
   await expect(box(page)).toHaveValue('');
