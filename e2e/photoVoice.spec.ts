@@ -142,3 +142,39 @@ test('voice search: a spoken bank question is recorded, ended with "我说完了
   ).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('voice-results.png') });
 });
+
+test('voice search: a browser that cannot record in any container says so, and the microphone is closed again', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tracks: MediaStreamTrack[] };
+    w.__tracks = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      w.__tracks.push(...stream.getTracks());
+      return stream;
+    };
+    // A recorder this browser cannot make, after the microphone was granted.
+    window.MediaRecorder = class {
+      static isTypeSupported = () => false;
+      constructor() {
+        throw new DOMException('no container', 'NotSupportedError');
+      }
+    } as unknown as typeof MediaRecorder;
+  });
+  await loginFromHome(page, '语音搜题');
+  const logged = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('recorder error'),
+    timeout: 10_000,
+  });
+  await page.getByRole('button', { name: '语音搜题' }).click();
+  expect((await logged).text()).toContain('NotSupportedError');
+  const states = await page.evaluate(() =>
+    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  expect(states.every((s) => s === 'ended')).toBe(true);
+  await expect(page.getByText('我说完了')).toHaveCount(0);
+  await expect(page.getByText('录音中')).toHaveCount(0);
+});

@@ -3,15 +3,10 @@ import { handlerSlots } from './handlers';
 import type { AudioRecorder, RecorderSettings } from './types';
 
 const slots = handlerSlots();
-let current: { media: MediaRecorder; chunks: Blob[]; startedAt: number } | null = null;
+let current: MediaRecorder | null = null;
 
-// The first container this browser records in; the file's extension follows it.
-const CONTAINERS: [mime: string, ext: string][] = [
-  ['audio/mp4', '.m4a'],
-  ['audio/webm;codecs=opus', '.webm'],
-  ['audio/webm', '.webm'],
-  ['audio/ogg;codecs=opus', '.ogg'],
-];
+// The first container this browser records in; the file's extension follows what it really recorded.
+const CONTAINERS = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus'];
 
 export function extensionFor(mime: string): string {
   if (mime.startsWith('audio/mp4')) return '.m4a';
@@ -36,24 +31,31 @@ async function begin(settings: RecorderSettings) {
     const refused = err instanceof DOMException && (err.name === 'NotAllowedError' || err.name === 'SecurityError');
     return slots.failed(`operateRecorder:fail ${refused ? 'auth deny' : message(err)}`);
   }
-  const mimeType = CONTAINERS.find(([mime]) => MediaRecorder.isTypeSupported(mime))?.[0];
-  const media = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: settings.encodeBitRate });
-  const rec = { media, chunks: [] as Blob[], startedAt: Date.now() };
-  media.ondataavailable = (e) => {
-    if (e.data.size > 0) rec.chunks.push(e.data);
-  };
-  media.onstop = () => {
+  const mimeType = CONTAINERS.find((mime) => MediaRecorder.isTypeSupported(mime));
+  const chunks: Blob[] = [];
+  const startedAt = Date.now();
+  try {
+    const media = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: settings.encodeBitRate });
+    media.ondataavailable = (e) => {
+      if (e.data.size > 0) chunks.push(e.data);
+    };
+    media.onstop = () => {
+      for (const track of stream.getTracks()) track.stop();
+      const type = media.mimeType || mimeType || 'audio/webm';
+      const blob = new Blob(chunks, { type });
+      if (blob.size === 0) return slots.failed('operateRecorder:fail empty recording');
+      const path = keepFile(blob, `voice${extensionFor(type)}`);
+      slots.stopped({ tempFilePath: path, duration: Date.now() - startedAt, fileSize: blob.size });
+    };
+    media.onerror = () => slots.failed('operateRecorder:fail recording error');
+    // No time slice and no limit: the recording runs until it is stopped.
+    media.start();
+    current = media;
+  } catch (err) {
+    // The microphone is open by now: close it again, and the caller hears why.
     for (const track of stream.getTracks()) track.stop();
-    const type = media.mimeType || mimeType || 'audio/webm';
-    const blob = new Blob(rec.chunks, { type });
-    if (blob.size === 0) return slots.failed('operateRecorder:fail empty recording');
-    const path = keepFile(blob, `voice${extensionFor(type)}`);
-    slots.stopped({ tempFilePath: path, duration: Date.now() - rec.startedAt, fileSize: blob.size });
-  };
-  media.onerror = () => slots.failed('operateRecorder:fail recording error');
-  current = rec;
-  // No time slice and no limit: the recording runs until it is stopped.
-  media.start();
+    return slots.failed(`operateRecorder:fail ${message(err)}`);
+  }
   slots.started();
 }
 
@@ -63,9 +65,9 @@ export const recorder = {
     void begin(settings);
   },
   stop() {
-    const rec = current;
+    const media = current;
     current = null;
-    if (!rec || rec.media.state === 'inactive') return slots.failed('operateRecorder:fail not recording');
-    rec.media.stop();
+    if (!media || media.state === 'inactive') return slots.failed('operateRecorder:fail not recording');
+    media.stop();
   },
 } satisfies AudioRecorder;
