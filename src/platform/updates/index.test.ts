@@ -27,11 +27,12 @@ describe('the update description read from expo-updates', () => {
   });
 
   it('first run: the running update not yet confirmed; pending and failed from the client’s state', async () => {
+    // The client offers another update than the running one (it never offers the running one).
     setRunning({ updateId: 'u1', isEmergencyLaunch: true, latestContext: { isUpdatePending: true } });
-    available({ id: 'u1' });
+    available({ id: 'u2' });
     expect(await updates.checkForUpdate()).toMatchObject({ isFirstRun: true, isPending: true, failedInstall: true });
     await updates.notifyAppReady();
-    available({ id: 'u1' });
+    available({ id: 'u2' });
     expect(await updates.checkForUpdate()).toMatchObject({ isFirstRun: false });
     expect(await storage.plain.getItem('qvex-update-confirmed')).toBe('u1');
   });

@@ -45,7 +45,8 @@ export const updates: UpdateClient = {
     const running = Updates.updateId;
     return {
       id: manifest.id,
-      isFirstRun: !!running && manifest.id === running && (await confirmedId()) !== running,
+      // expo-updates never offers the running update, so this is the running one's own first launch.
+      isFirstRun: !!running && (await confirmedId()) !== running,
       isPending: Updates.latestContext.isUpdatePending,
       failedInstall: Updates.isEmergencyLaunch,
       isMandatory: isMandatory(manifest),

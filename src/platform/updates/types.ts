@@ -2,8 +2,9 @@
 // app.config.ts for manual checks only (checkAutomatically "NEVER"), so it never checks by itself.
 //
 // How the update description maps onto expo-updates:
-//   isFirstRun     the described update is the one running, and this launch of it was not confirmed yet
-//                  (the app keeps the last confirmed update id; notifyAppReady writes it)
+//   isFirstRun     the running update has not been confirmed yet: its first launch (the app keeps the last
+//                  confirmed update id; notifyAppReady writes it). expo-updates never offers the running
+//                  update itself, so this is read from the launch, not from the offered update
 //   isPending      an update is downloaded and waits for a restart (the client's isUpdatePending)
 //   failedInstall  this launch is expo-updates' emergency launch: the update it tried crashed and the
 //                  client rolled back to the embedded package (isEmergencyLaunch)
