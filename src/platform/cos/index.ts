@@ -16,11 +16,14 @@ export const cos = {
               getCredentials().then(
                 (c) =>
                   // Without StartTime the SDK signs from the current time; the type asks for it all the same.
+                  // ScopeLimit: the SDK keeps these for this object only. Otherwise it signs every later
+                  // upload with them until they expire, a lasting one with a temporary upload's credentials.
                   callback({
                     TmpSecretId: c.tmpSecretId,
                     TmpSecretKey: c.tmpSecretKey,
                     SecurityToken: c.sessionToken,
                     ExpiredTime: c.expiredTime,
+                    ScopeLimit: true,
                   } as COS.GetAuthorizationCallbackParams),
                 (err: unknown) => {
                   log('cos credentials', err instanceof Error ? err.message : String(err));
