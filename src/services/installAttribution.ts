@@ -4,6 +4,7 @@ import { installAttribution as sdk } from '@/platform/installAttribution';
 import type { AttributionResult } from '@/platform/installAttribution/types';
 import { log } from './log';
 import { navigateTo } from './navigation';
+import { isRecord } from './records';
 import { getStorage, setStorage } from './storage';
 import { throttleSync } from './throttle';
 
@@ -18,10 +19,6 @@ const openQuestion = throttleSync((tid: string) => {
     log('receiveWakeupListener', err instanceof Error ? err.message : err),
   );
 }, 2000);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The deep-link handler: the link parameters of an install or a wake-up. */
 export function receiveWakeupListener(result: AttributionResult): void {

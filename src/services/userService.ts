@@ -4,6 +4,7 @@ import { apiClient, refusalMessage, type ApiResponse, type Envelope } from './ap
 import type { SysConfigPayload, UserRecord } from './apiTypes';
 import { oiReportRegister } from './installAttribution';
 import { log } from './log';
+import { isRecord } from './records';
 import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';
 
@@ -59,10 +60,6 @@ const isLogin = async () => (await getUserInfo()) != null;
 const isVip = async () => ((await getUserInfo())?.state ?? 0) > 0;
 const hasMobile = async () => !!(await getUserInfo())?.phoneNumber;
 const hasUserInfo = async () => !!(await getUserInfo())?.nickName;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The channel code as sent with a WeChat login or a refresh. */
 function channelText(stored: unknown): string {

@@ -4,6 +4,7 @@ import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import { startBitVideoAd } from '@/services/adService';
 import { log } from '@/services/log';
+import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { adLock } from '@/services/userService';
 import { cls } from './styles';
@@ -13,13 +14,12 @@ export type AdDescription = Record<string, unknown>;
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 /** A slot code or app id may come as a number. */
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Parses an ad text; null when it does not parse or is not a JSON object. */
 export function parseAdInfo(info: string): AdDescription | null {
   try {
     const parsed: unknown = JSON.parse(info);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as AdDescription) : null;
+    return isRecord(parsed) ? (parsed as AdDescription) : null;
   } catch {
     return null;
   }
@@ -40,7 +40,7 @@ export function adInit(desc: AdDescription): void {
   if (adLock.isAdLock()) return;
   if (desc['ad-type'] !== 'bit-ad-video') return;
   adLock.adLook();
-  createBitAdVideo(idText(desc['ad-app-id']), idText(desc['ad-code-id']));
+  createBitAdVideo(textOf(desc['ad-app-id']), textOf(desc['ad-code-id']));
 }
 
 const failed = (op: string) => (err: unknown) => log(op, err instanceof Error ? err.message : err);
@@ -107,7 +107,7 @@ function AdContent({ desc }: { desc: AdDescription }) {
     );
   }
   if (type === 'bit-ad-feed') {
-    const codeid = idText(desc.code_id);
+    const codeid = textOf(desc.code_id);
     if (!codeid) return null;
     return <ad.Feed codeid={codeid} adWidth={appSettings.windowWidth} visible {...feedLog} />;
   }

@@ -7,6 +7,7 @@ import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { UserRecord } from '@/services/apiTypes';
 import { log } from '@/services/log';
 import { navigateTo } from '@/services/navigation';
+import { textOf } from '@/services/records';
 import { userService } from '@/services/userService';
 import { cls } from './styles';
 
@@ -66,7 +67,7 @@ export default function ConfigPage() {
   const { isLogin, hasMobile, userInfo } = shown;
   return (
     <View style={cls('pg_config')} testID="config.page">
-      {hasMobile ? <Text style={cls('pg_config_mobile')}>{`手机号：${String(userInfo.phoneNumber)}`}</Text> : null}
+      {hasMobile ? <Text style={cls('pg_config_mobile')}>{`手机号：${textOf(userInfo.phoneNumber)}`}</Text> : null}
       {isLogin ? null : (
         <Row label=" 立即登陆" onPress={() => void navigateTo({ url: '/pages/login_app/login_app' })} />
       )}

@@ -9,24 +9,18 @@ import { boxShadow, pxVal } from '@/services/layout';
 import { log } from '@/services/log';
 import { switchTab } from '@/services/navigation';
 import { requestPayment } from '@/services/payment';
+import { isRecord, recordsOf, textOf } from '@/services/records';
 import { cls } from './styles';
 
 const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/vip/${name}` });
 
 type Plans = { vipOption: VipPlan[]; vipType: VipPlan['vipType'] | null };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The plans worth showing: records with an id of text or a number. */
 function plansOf(payload: unknown): VipPlan[] {
   const list = isRecord(payload) ? (payload as VipPricePayload).vipOption : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (p): p is VipPlan => isRecord(p) && (typeof p.vipType === 'number' || typeof p.vipType === 'string'),
-  );
+  return recordsOf<VipPlan>(list).filter((p) => typeof p.vipType === 'number' || typeof p.vipType === 'string');
 }
-
-const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 async function payReq_RN(vipType: Plans['vipType']) {
   let body;
@@ -94,12 +88,12 @@ export default function VipPage() {
                   ]}
                   accessibilityRole="radio"
                   aria-checked={selected}
-                  accessibilityLabel={`${shown(plan.title)} ￥${shown(plan.vipPrice)}`}
+                  accessibilityLabel={`${textOf(plan.title)} ￥${textOf(plan.vipPrice)}`}
                   testID="vip.tile"
                 >
-                  <Text style={cls('pg_vip_tile_title')}>{shown(plan.title)}</Text>
-                  <Text style={cls('pg_vip_tile_price')}>{`￥${shown(plan.vipPrice)}`}</Text>
-                  <Text style={cls('pg_vip_tile_intro')}>{shown(plan.introduce)}</Text>
+                  <Text style={cls('pg_vip_tile_title')}>{textOf(plan.title)}</Text>
+                  <Text style={cls('pg_vip_tile_price')}>{`￥${textOf(plan.vipPrice)}`}</Text>
+                  <Text style={cls('pg_vip_tile_intro')}>{textOf(plan.introduce)}</Text>
                   {plan.recommend === true ? (
                     <Image source={image('ico.png')} style={cls('pg_vip_badge')} testID="vip.badge" />
                   ) : null}
