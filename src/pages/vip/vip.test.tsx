@@ -135,6 +135,16 @@ describe('purchase', () => {
     });
   });
 
+  it('a double tap orders once', async () => {
+    wx.answers.result = new Error('用户取消支付');
+    const service = await openVip(() => prices([plan(1, true)]));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('立即开通'));
+      fireEvent.press(screen.getByLabelText('立即开通'));
+    });
+    expect(service.count('/qvex/pay/apppay')).toBe(1);
+  });
+
   it.each<[string, Error | { errCode: number }]>([
     ['cancelled', new Error('用户取消支付')],
     ['reported as failed', { errCode: -1 }],
@@ -143,6 +153,8 @@ describe('purchase', () => {
     const toasts = recordToasts();
     const service = await openVip(() => prices([plan(1, true)]));
     await act(async () => fireEvent.press(screen.getByLabelText('立即开通')));
+    // A later tap: the guard against double taps lets a press through once the last order is over.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     await act(async () => fireEvent.press(screen.getByLabelText('立即开通')));
     expect(toasts).toEqual([]);
     expect(currentRoute()).toBe('pagesVipVip');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
@@ -9,6 +9,7 @@ import { boxShadow, pxVal } from '@/services/layout';
 import { log } from '@/services/log';
 import { switchTab } from '@/services/navigation';
 import { requestPayment } from '@/services/payment';
+import { throttle } from '@/services/throttle';
 import { isRecord, recordsOf, textOf } from '@/services/records';
 import { cls } from './styles';
 
@@ -63,7 +64,9 @@ export default function VipPage() {
   usePageLifecycle({ onLoad: () => void loadPlans() });
 
   const onSelVipType = (vipType: VipPlan['vipType']) => setPlans((p) => ({ ...p, vipType }));
-  const toReqPay = () => void payReq_RN(plans.vipType);
+  // One order at a time: a double tap would order twice and open two payment sheets.
+  const pay = useMemo(() => throttle(payReq_RN), []);
+  const toReqPay = () => void pay(plans.vipType);
 
   const { vipOption, vipType } = plans;
   return (
