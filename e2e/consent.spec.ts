@@ -149,6 +149,13 @@ test.describe('images while the asset host is away', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test("the VIP page's buy button keeps its label", async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
+    await page.route('**/app/assets/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/pages/vip/vip');
+    await expect(page.getByRole('button', { name: '立即开通' })).toContainText('立即开通');
+  });
+
   test("the question page's back arrow and header images come with the app, not after it", async ({ page }) => {
     await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
     const late: string[] = [];

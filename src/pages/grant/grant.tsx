@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
@@ -72,7 +73,11 @@ export default function GrantPage({ route }: Props) {
           accessibilityLabel={shown.isLogin ? '微信授权手机号' : '微信登录'}
           testID="grant.mobile_btn"
         >
-          <Image source={image('mobile-btn.png')} style={cls('pg_grant_btn')} />
+          <AssetImage
+            source={image('mobile-btn.png')}
+            style={cls('pg_grant_btn')}
+            label={shown.isLogin ? '微信授权手机号' : '微信登录'}
+          />
         </Pressable>
         {tail}
       </View>
@@ -88,7 +93,7 @@ export default function GrantPage({ route }: Props) {
         accessibilityLabel="授权公开信息"
         testID="grant.userinfo_btn"
       >
-        <Image source={image('userinfo-btn.png')} style={cls('pg_grant_btn')} />
+        <AssetImage source={image('userinfo-btn.png')} style={cls('pg_grant_btn')} label="授权公开信息" />
       </Pressable>
       {tail}
     </View>

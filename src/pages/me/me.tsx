@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import type { UserRecord } from '@/services/apiTypes';
@@ -57,7 +58,7 @@ export default function MePage() {
 
   const vipButton = (name: string, label: string, testID: string) => (
     <Pressable onPress={open('/pages/vip/vip')} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <Image source={image(name)} style={cls('pg_me_vip_btn')} />
+      <AssetImage source={image(name)} style={cls('pg_me_vip_btn')} label={label} />
     </Pressable>
   );
 

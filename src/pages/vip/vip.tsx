@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/app/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
@@ -107,7 +108,7 @@ export default function VipPage() {
         </ScrollView>
       ) : null}
       <Pressable onPress={toReqPay} accessibilityRole="button" accessibilityLabel="立即开通" testID="vip.buy">
-        <Image source={image('btn.png')} style={cls('pg_vip_btn')} />
+        <AssetImage source={image('btn.png')} style={cls('pg_vip_btn')} label="立即开通" />
       </Pressable>
       <Image source={image('pic.png')} style={cls('pg_vip_pic')} accessibilityLabel="VIP特权" testID="vip.pic" />
     </ScrollView>
