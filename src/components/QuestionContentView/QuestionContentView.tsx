@@ -67,12 +67,10 @@ export function QuestionContentView({
   // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
   const maxHeight = MAX_WINDOW_HEIGHTS * windowHeight;
-  const height = Math.min(
-    reported?.nonce === nonce
-      ? reported.height
-      : estimateHeight(fragment, boxWidth ?? Math.min(pxVal(750), windowWidth)),
-    maxHeight,
-  );
+  const guessWidth = boxWidth ?? Math.min(pxVal(750), windowWidth);
+  // Only a table is drawn in a frame; the guess is made once per fragment and width, not at every drawing.
+  const guess = useMemo(() => (isTable ? estimateHeight(fragment, guessWidth) : 0), [isTable, fragment, guessWidth]);
+  const height = Math.min(reported?.nonce === nonce ? reported.height : guess, maxHeight);
   // Nothing in a fragment draws outside its box, whatever its styles say.
   const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
   // The window's full width, but never wider than the space the view is given.
