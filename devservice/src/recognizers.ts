@@ -68,6 +68,9 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
   };
 }
 
+/** The containers a phone or a browser records in (ffmpeg's demuxer names), and nothing that names other files. */
+const RECORDING_FORMATS = 'mov,matroska,ogg,wav,aac,mp3,caf,flac';
+
 export const DEFAULT_SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us';
 /** PocketSphinx 0.8/5prealpha (Debian 12); version 5 is tried when it is missing. */
 const DEFAULT_POCKETSPHINX = 'pocketsphinx_continuous';
@@ -188,7 +191,8 @@ export function pocketsphinxRecognizer({
     const dir = await work;
     const wav = path.join(dir, `${path.basename(file)}.${process.hrtime.bigint()}.wav`);
     try {
-      // At most five minutes are heard; the format is probed from the content, whatever the name says.
+      // At most five minutes are heard; the format is probed from the content, whatever the name says, but
+      // only among the recording containers: a playlist or concat list would have ffmpeg read the files it names.
       await runTool(
         ffmpeg,
         [
@@ -196,6 +200,8 @@ export function pocketsphinxRecognizer({
           '-loglevel',
           'error',
           '-y',
+          '-format_whitelist',
+          RECORDING_FORMATS,
           '-i',
           file,
           '-t',

@@ -497,6 +497,18 @@ describe('recognizers on real files', () => {
     assert.ok(accuracy >= 0.75, `word accuracy ${accuracy}`);
   });
 
+  it('hears nothing of the files that a recording disguised as a playlist names', async () => {
+    // A media file elsewhere on the machine (another user's recording, say), named in a playlist uploaded as audio.
+    const wav = path.join(tmp, 'elsewhere.wav');
+    const segment = path.join(tmp, 'elsewhere.ts');
+    execFileSync('espeak-ng', ['-w', wav, 'Our teacher told us that the earth goes around the sun.']);
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, '-c:a', 'aac', '-f', 'mpegts', segment]);
+    const playlist = path.join(tmp, 'playlist.webm');
+    await writeFile(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${segment}\n#EXT-X-ENDLIST\n`);
+    const res = await searchFile(playlist, 3, '.webm');
+    assert.equal(res.state, 'fail', JSON.stringify(res));
+  });
+
   it('answers a clear refusal for a file that is not an image', async () => {
     const file = path.join(tmp, 'not-an-image.jpg');
     await writeFile(file, 'plain text, not a picture');
