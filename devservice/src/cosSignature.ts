@@ -78,6 +78,8 @@ export function cosSignature(
   return hmacSha1(signKey, stringToSign);
 }
 
+/** Compares two signatures in constant time; texts of another byte length (any non-ASCII one) never match. */
 export function sameSignature(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
+import { sameSignature } from './cosSignature.ts';
 import type { Db } from './db.ts';
 import { findUserById, type UserRow } from './users.ts';
 import type { VipPlan } from './vipPlans.ts';
@@ -45,10 +46,8 @@ export function paymentSign(fields: Omit<PaymentRequest, 'sign'>, key: string): 
   return createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase();
 }
 
-export function signatureMatches(request: PaymentRequest, key: string): boolean {
-  const expected = Buffer.from(paymentSign(request, key));
-  const given = Buffer.from(request.sign);
-  return expected.length === given.length && timingSafeEqual(expected, given);
+function signatureMatches(request: PaymentRequest, key: string): boolean {
+  return sameSignature(paymentSign(request, key), request.sign);
 }
 
 export type OrderRow = {
@@ -116,14 +115,16 @@ export function extendedVip(user: UserRow, days: number, now: number): { state: 
 
 /** Checks and pays in one transaction, so a second confirmation of the same order finds it paid. */
 export function payOrder(db: Db, request: PaymentRequest, userId: number, now: number, pay: PaySettings): OrderCheck {
-  return db.transaction((): OrderCheck => {
-    const checked = checkPayment(db, request, userId, now, pay);
-    if (!checked.ok) return checked;
-    const { order } = checked;
-    db.prepare('UPDATE orders SET paid_at = ? WHERE prepay_id = ?').run(now, order.prepay_id);
-    const user = findUserById(db, order.user_id)!;
-    const next = extendedVip(user, order.days, now);
-    db.prepare('UPDATE users SET state = ?, vip_to_time = ? WHERE id = ?').run(next.state, next.vipToTime, user.id);
-    return { ok: true, order: { ...order, paid_at: now } };
-  })();
+  return db
+    .transaction((): OrderCheck => {
+      const checked = checkPayment(db, request, userId, now, pay);
+      if (!checked.ok) return checked;
+      const { order } = checked;
+      db.prepare('UPDATE orders SET paid_at = ? WHERE prepay_id = ?').run(now, order.prepay_id);
+      const user = findUserById(db, order.user_id)!;
+      const next = extendedVip(user, order.days, now);
+      db.prepare('UPDATE users SET state = ?, vip_to_time = ? WHERE id = ?').run(next.state, next.vipToTime, user.id);
+      return { ok: true, order: { ...order, paid_at: now } };
+    })
+    .immediate();
 }

@@ -147,11 +147,16 @@ describe('orders and payment', () => {
     await withServer(async (app) => {
       const token = await login(app, 'o_a');
       const request = (await order(app, token, 2)).data;
-      for (const field of ['partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package', 'sign']) {
-        const changed = { ...request, [field]: `${request[field]}0` };
+      const changes = ['partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package', 'sign'].map((field) => ({
+        ...request,
+        [field]: `${request[field]}0`,
+      }));
+      // As long as the signature in characters but longer in bytes: the compare must refuse it, not throw.
+      changes.push({ ...request, sign: `é${request.sign.slice(1)}` });
+      for (const changed of changes) {
         const res = await confirm(app, token, changed);
-        assert.equal(res.state, 'fail', field);
-        assert.equal(res.message, PAY_REFUSED.sign, field);
+        assert.equal(res.state, 'fail', JSON.stringify(changed));
+        assert.equal(res.message, PAY_REFUSED.sign, JSON.stringify(changed));
       }
       assert.equal((await me(app, token)).state, 0);
 
