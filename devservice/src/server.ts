@@ -13,7 +13,7 @@ import { authenticator } from './auth.ts';
 import { loadBank } from './bank.ts';
 import { openDb } from './db.ts';
 import { fail, ok } from './envelope.ts';
-import { isLoopback, localOnly } from './guards.ts';
+import { isLoopbackHost, localOnly } from './guards.ts';
 import { originResolver } from './origin.ts';
 import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
@@ -309,8 +309,8 @@ function isReserved(pathname: string): boolean {
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
-    const { protocol, hostname } = new URL(origin);
-    return protocol === 'http:' && (hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname));
+    const { protocol, host } = new URL(origin);
+    return protocol === 'http:' && isLoopbackHost(host);
   } catch {
     return false;
   }
