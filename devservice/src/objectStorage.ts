@@ -73,11 +73,12 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
 
   /** The caller's object under `key`, or null when it is not one of theirs or does not exist. */
   async function userObject(userId: number, key: string): Promise<StoredObject | null> {
-    if (!keyInside(temporaryPrefix(userId), key) && !keyInside(lastingPrefix(userId), key)) return null;
+    const temporary = keyInside(temporaryPrefix(userId), key);
+    if (!temporary && !keyInside(lastingPrefix(userId), key)) return null;
     const file = fileOf(key);
     try {
       const facts = await stat(file);
-      if (key.startsWith('tmp/') && facts.mtimeMs < now() - TEMPORARY_LIFETIME) return null;
+      if (temporary && facts.mtimeMs < now() - TEMPORARY_LIFETIME) return null;
       return facts.isFile() ? { file, size: facts.size } : null;
     } catch {
       return null;
