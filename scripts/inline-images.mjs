@@ -5,13 +5,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const IMAGES = {
+const IMAGES = {
   logo: 'header-search/logo.png',
   searchIcon: 'header-search/search.png',
   backIcon: 'header-search/back.png',
 };
 
-export function inlineImagesSource() {
+function inlineImagesSource() {
   const lines = Object.entries(IMAGES).map(([name, file]) => {
     const data = readFileSync(join(root, 'src/assets', file)).toString('base64');
     return `/** ${file} */\nexport const ${name} = {\n  uri: 'data:image/png;base64,${data}',\n};\n`;

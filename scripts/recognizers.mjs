@@ -21,7 +21,7 @@ const works = (cmd, args) => spawnSync(cmd, args, { stdio: 'ignore' }).status ==
 const onPath = (name) => (process.env.PATH || '').split(':').some((dir) => dir && existsSync(`${dir}/${name}`));
 
 /** The pieces that are missing, by name. */
-export function missingRecognizers() {
+function missingRecognizers() {
   const missing = [];
   const langs = spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' });
   if (langs.status !== 0) missing.push('tesseract');

@@ -9,7 +9,7 @@ import { defaultBankPath } from '../src/paths.ts';
 import { pocketsphinxRecognizer } from '../src/recognizers.ts';
 
 /** Ten English stems, as a student would read them out (the blank is not spoken). */
-export const SPOKEN_TIDS = [5001, 5002, 5003, 5006, 5011, 5012, 5015, 5017, 5019, 5027];
+const SPOKEN_TIDS = [5001, 5002, 5003, 5006, 5011, 5012, 5015, 5017, 5019, 5027];
 
 const words = (text: string) =>
   text
@@ -19,7 +19,7 @@ const words = (text: string) =>
     .filter((w) => /[a-z]/.test(w));
 
 /** The spoken words of a question's HTML: tags, blanks and Chinese dropped. */
-export const spokenText = (html: string) => words(html.replace(/<[^>]*>/g, ' ').replace(/_+/g, ' ')).join(' ');
+const spokenText = (html: string) => words(html.replace(/<[^>]*>/g, ' ').replace(/_+/g, ' ')).join(' ');
 
 /** Levenshtein distance over words. */
 function editDistance(a: string[], b: string[]): number {

@@ -78,7 +78,7 @@ const houseImages = {
   splash: { file: 'video.png', width: 540, height: 960 },
 } as const;
 
-export const NO_FILL = '暂无广告填充';
+const NO_FILL = '暂无广告填充';
 
 /** `GET /dev/ads/fill?kind=feed|video|splash&codeid=…`: the simulated network's answer to one ad request. */
 export function registerAdNetwork(

@@ -77,7 +77,7 @@ export const migrations: readonly string[] = [
 ];
 
 /** How long a statement waits for another connection's write lock (the CLI's, or the service's) before it fails. */
-export const BUSY_TIMEOUT_MS = 5000;
+const BUSY_TIMEOUT_MS = 5000;
 
 export function openDb(file: string, steps: readonly string[] = migrations): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });

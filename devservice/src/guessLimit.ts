@@ -60,7 +60,7 @@ export function guessLimiter({ max, windowMs, now }: GuessLimitOptions): GuessLi
   };
 }
 
-export const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
+const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
 
 /** The refusal of a guess over the limit: 429 with Retry-After in seconds, in the service's envelope. */
 export function refuseTooManyGuesses(reply: FastifyReply, retryAfterMs: number) {

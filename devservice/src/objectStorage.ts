@@ -26,10 +26,10 @@ const MAX_CREDENTIALS = 10_000;
 /** One name after the prefix (the app sends its MD5 and extension): no "/", no leading dot. */
 const OBJECT_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
 
-export const temporaryPrefix = (userId: number) => `tmp/${userId}/`;
-export const lastingPrefix = (userId: number) => `u/${userId}/`;
+const temporaryPrefix = (userId: number) => `tmp/${userId}/`;
+const lastingPrefix = (userId: number) => `u/${userId}/`;
 
-export function keyInside(prefix: string, key: string): boolean {
+function keyInside(prefix: string, key: string): boolean {
   return key.startsWith(prefix) && OBJECT_NAME.test(key.slice(prefix.length)) && !key.includes('..');
 }
 

@@ -26,7 +26,7 @@ export type PaymentRequest = {
   sign: string;
 };
 
-export const PAY_PACKAGE = 'Sign=WXPay';
+const PAY_PACKAGE = 'Sign=WXPay';
 
 /**
  * WeChat's signature of an APP payment request (HMAC-SHA256 form): the fields by name in ASCII order,
@@ -107,7 +107,7 @@ export function checkPayment(
 }
 
 /** The VIP end after adding `days`: from the later of now and the current end; a membership without end keeps none. */
-export function extendedVip(user: UserRow, days: number, now: number): { state: number; vipToTime: number | null } {
+function extendedVip(user: UserRow, days: number, now: number): { state: number; vipToTime: number | null } {
   if (user.state > 0 && user.vip_to_time === null) return { state: user.state, vipToTime: null };
   const from = Math.max(now, user.vip_to_time ?? now);
   return { state: user.state > 0 ? user.state : 1, vipToTime: from + days * DAY_MS };
