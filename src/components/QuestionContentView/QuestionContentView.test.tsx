@@ -44,6 +44,8 @@ function blockStyle(el: Instance) {
 }
 
 const webView = () => screen.getByTestId('q.web_view');
+/** A table's frame comes a frame after its box. */
+const frameArrives = () => screen.findByTestId('q.web_view');
 
 describe('native rendering', () => {
   it.each<[string, 'text' | 'block', object]>([
@@ -193,10 +195,10 @@ describe('web view rendering of a table', () => {
   const table = '<table><tr><td>1</td></tr></table>';
   const nonceOf = (html: string) => /nonce="([0-9a-f]+)"/.exec(html)![1];
 
-  it('loads the document built around the fragment, with its own nonce and the web view settings', () => {
+  it('loads the document built around the fragment, with its own nonce and the web view settings', async () => {
     const onClick = jest.fn();
     show(<QuestionContentView testID="q" html={table} type="name" onClick={onClick} />);
-    const props = webView().props;
+    const props = (await frameArrives()).props;
     const nonce = nonceOf(props.source.html);
     expect(nonce).toMatch(/^[0-9a-f]{32}$/);
     expect(props.source).toEqual({ html: tableDocument(table, nonce) });
@@ -220,8 +222,17 @@ describe('web view rendering of a table', () => {
     expect(doc).toContain('#content{width:750px;overflow-x:auto');
   });
 
-  it('starts from the guess made from the rows, then takes only reports carrying its nonce, capped', () => {
+  it('puts the box on screen at its guess first, and creates the frame in it a frame later', async () => {
+    show(<QuestionContentView testID="q" html={table} />);
+    const guess = estimateHeight(table, pxVal(750));
+    expect(screen.queryByTestId('q.web_view')).toBeNull();
+    expect(screen.getByTestId('q.frame_box')).toHaveStyle({ height: guess });
+    expect(await frameArrives()).toHaveStyle({ height: guess });
+  });
+
+  it('starts from the guess made from the rows, then takes only reports carrying its nonce, capped', async () => {
     const { rerender } = show(<QuestionContentView testID="q" html={table} style={{ width: 200 }} />);
+    await frameArrives();
     const height = () => Object.assign({}, ...[webView().props.style].flat(Infinity)).height;
     const post = (data: string) => act(() => webView().props.onMessage({ nativeEvent: { data } }));
     const nonce = nonceOf(webView().props.source.html);

@@ -1,5 +1,5 @@
 import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   useWindowDimensions,
@@ -34,6 +34,27 @@ export type QuestionContentViewProps = {
 
 /** The most a frame grows to, in window heights: a page reporting more is cut there. */
 export const MAX_WINDOW_HEIGHTS = 10;
+
+/**
+ * Whether the view has been drawn once (a frame, then a task after it), when `wanted`. A web view is costly
+ * to create (a document of its own), so a table's frame comes in just after its box is on screen: a list of
+ * results appears at once, and the table a moment later, in a box already as high as its guess.
+ */
+function useDrawnOnce(wanted: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!wanted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [wanted]);
+  return drawn;
+}
 
 /**
  * One fragment of question HTML: drawn natively through the shared render engine, or, when it holds a
@@ -96,6 +117,7 @@ export function QuestionContentView({
   // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
   // element interface), so the first guess is made for the right width; onLayout covers the rest.
   const tableBox = useRef<View>(null);
+  const frameDue = useDrawnOnce(isTable);
   useLayoutEffect(() => {
     const node = tableBox.current as unknown as { getBoundingClientRect?: () => { width: number } } | null;
     const width = node?.getBoundingClientRect?.().width;
@@ -114,17 +136,21 @@ export function QuestionContentView({
   if (isTable) {
     return (
       <View ref={tableBox} style={tableOuterStyle} onLayout={onBoxLayout} testID={testID}>
-        <WebView
-          style={webViewStyle}
-          source={source}
-          scalesPageToFit={false}
-          javaScriptEnabled
-          domStorageEnabled
-          scrollEnabled={false}
-          automaticallyAdjustContentInsets
-          onMessage={onMessage}
-          testID={testID && `${testID}.web_view`}
-        />
+        {frameDue ? (
+          <WebView
+            style={webViewStyle}
+            source={source}
+            scalesPageToFit={false}
+            javaScriptEnabled
+            domStorageEnabled
+            scrollEnabled={false}
+            automaticallyAdjustContentInsets
+            onMessage={onMessage}
+            testID={testID && `${testID}.web_view`}
+          />
+        ) : (
+          <View style={webViewStyle} testID={testID && `${testID}.frame_box`} />
+        )}
       </View>
     );
   }

@@ -40,7 +40,8 @@ const ResultCard = memo(function ResultCard({
   );
 });
 
-// Shaped like the service's results: emphasis and an image go through the renderer, a table through the web view.
+// Shaped like the service's results: emphasis and an image go through the renderer, a table into the box of its
+// web view (the frame itself comes a frame later, after the warm-up has gone).
 const warmUpItems: SearchItem[] = [
   {
     tid: 'warm-up-1',
