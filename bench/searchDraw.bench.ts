@@ -12,7 +12,9 @@ import { median, openHome } from './browser';
 
 const RUNS = 7;
 const QUERY = '函数';
-const OTHER_QUERY = '方程';
+// Cards are keyed by place and id: the other search shares no card at any place with QUERY's, so that the later
+// search draws every card afresh (方程 shares its last, a table, and kept it on screen).
+const OTHER_QUERY = '直线';
 // At 4x CPU the idle fetch and warm-up end later than at normal speed.
 const IDLE_MS = 4000;
 
