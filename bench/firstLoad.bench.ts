@@ -3,7 +3,9 @@
 // normal speed and with the CPU slowed down four times; and the JavaScript of a home visit, gzipped: what the
 // first page loads, and in all with what the app fetches ahead when idle.
 // The floor: a bare Expo page (one Text) of the same SDK, served the same way, loaded alternately with the app
-// at 4x CPU. Budgets at 4x CPU: under 1.5 s, and within 2 times the bare page's time (aim: 1.5 times);
+// at 4x CPU. For the record, a second floor joins the alternation: the same page inside the app's kind of
+// navigation (a stack over two tabs), which shows how much of the app's time its navigation library alone
+// takes. Budgets at 4x CPU: under 1.5 s, and within 2 times the bare page's time (aim: 1.5 times);
 // first-page JavaScript under 450 KB gzipped (aim: 300), a home visit in all at most 360 KB (aim: 300).
 // With BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say) that build joins the
 // alternation too and the ratio of the medians is printed.
@@ -13,7 +15,7 @@ import { startDevService } from '../src/testing/devService';
 import { buildBarePage } from './barePage';
 import { median, openHome } from './browser';
 
-const RUNS = 9; // a multiple of the three alternating pages, so each runs as often in each place
+const RUNS = 12; // a multiple of the three or four alternating pages, so each runs as often in each place
 const IDLE_QUIET_MS = 1500;
 const barePageReady = () => document.querySelector('[data-testid="bare"]') !== null;
 
@@ -73,11 +75,12 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms over ${xs.length} runs`;
 
 async function main() {
-  const bareRoot = await buildBarePage();
+  const [bareRoot, shellRoot] = [await buildBarePage('text'), await buildBarePage('shell')];
   const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
-  const [service, bare, baseline] = await Promise.all([
+  const [service, bare, shell, baseline] = await Promise.all([
     startDevService(),
     startDevService({ WEB_ROOT: bareRoot }),
+    startDevService({ WEB_ROOT: shellRoot }),
     baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
   ]);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
@@ -91,17 +94,18 @@ async function main() {
     if (probe.status !== 200) throw new Error(`no web build is served (${probe.status}); run npm run build:web`);
     const app: Target = { url: service.url };
     const floor: Target = { url: bare.url, isReady: barePageReady };
+    const navigation: Target = { url: shell.url, isReady: barePageReady };
     const earlier: Target | undefined = baseline && { url: baseline.url };
     // Warms the services and the disk cache, so the first run is no outlier.
-    for (const t of [app, floor, earlier]) if (t) await load(browser, t, 1);
+    for (const t of [app, floor, navigation, earlier]) if (t) await load(browser, t, 1);
 
     const normal: number[] = [];
     for (let i = 0; i < RUNS; i++) normal.push(await load(browser, app, 1));
     console.log(`CPU 1x: first load to an interactive home, median ${median(normal).toFixed(0)} ms (${range(normal)})`);
 
-    const slow = { app: [] as number[], floor: [] as number[], earlier: [] as number[] };
-    const order = (['app', 'floor', 'earlier'] as const).filter((k) => k !== 'earlier' || earlier);
-    const targets = { app, floor, earlier };
+    const slow = { app: [] as number[], floor: [] as number[], navigation: [] as number[], earlier: [] as number[] };
+    const order = (['app', 'floor', 'navigation', 'earlier'] as const).filter((k) => k !== 'earlier' || earlier);
+    const targets = { app, floor, navigation, earlier };
     for (let i = 0; i < RUNS; i++) {
       // The order turns each round, so no build always runs first or right after another.
       for (let j = 0; j < order.length; j++) {
@@ -119,6 +123,11 @@ async function main() {
       `CPU 4x: a bare Expo page, median ${median(slow.floor).toFixed(0)} ms (${range(slow.floor)}); the app takes ` +
         `${overFloor.toFixed(2)}× its time; budget ≤ 2× (aim 1.5×)`,
       overFloor <= 2,
+    );
+    console.log(
+      `CPU 4x: the bare page inside a stack over two tabs, median ${median(slow.navigation).toFixed(0)} ms ` +
+        `(${range(slow.navigation)}), ${(median(slow.navigation) / median(slow.floor)).toFixed(2)}× the bare ` +
+        `page's time; the app takes ${(median(slow.app) / median(slow.navigation)).toFixed(2)}× its time`,
     );
     if (earlier) {
       console.log(
@@ -139,7 +148,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await Promise.all([service.stop(), bare.stop(), baseline?.stop()]);
+    await Promise.all([service.stop(), bare.stop(), shell.stop(), baseline?.stop()]);
   }
   process.exit(missed ? 1 : 0);
 }
