@@ -26,6 +26,12 @@ const shellRule = {
     'src/components, src/services and src/platform do not import from src/app; settings and routes are in src/config.',
 };
 
+// The service layer sits above the platform and settings: they reach neither it nor anything over it.
+const servicesRule = {
+  group: ['@/services', '@/services/*', '**/services/*'],
+  message: 'src/platform and src/config do not import from src/services; log is in src/config.',
+};
+
 const viewRule = {
   group: ['@/components', '@/components/*', '**/components/*', '@/pages', '@/pages/*'],
   message: 'src/services, src/platform and src/config do not import views; raise a toast through @/services/notify.',
@@ -76,14 +82,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
   },
   {
-    files: ['src/services/**/*.{ts,tsx}', 'src/config/**/*.{ts,tsx}'],
+    // Pages sit under the shell: the page lifecycle and on-demand loading are beside or below them.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule, viewRule] }] },
   },
   {
+    files: ['src/config/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule, viewRule, servicesRule] }] },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellRule] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellRule, viewRule, servicesRule] }] },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

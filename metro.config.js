@@ -5,6 +5,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Metro's transform cache lives in this checkout, not in the system's temporary folder that every checkout on the
+// machine shares: the cache is not keyed on the inlined QVX_* settings, so one clone's build could take another's.
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro') })];
+
 // [package whose imports are redirected, module it imports, what it gets instead]
 const redirects = [
   // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie. Both

@@ -10,7 +10,7 @@ import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
 import { appConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
-import { preloadOnDemand } from './onDemand';
+import { preloadOnDemand } from '@/components/onDemand/onDemand';
 import RootNavigator from './RootNavigator';
 import { linking, navigationRef } from '@/config/routes';
 import { startUp } from './startup';

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import IndexPage from '@/pages/index/index';
-import { onDemand } from './onDemand';
+import { onDemand } from '@/components/onDemand/onDemand';
 import type { RouteName } from '@/config/routes';
 
 // Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
 // the first page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
 // The question page comes with everything else that draws question HTML, in one chunk.
 const onDemandPages = {
-  pagesQuestionQuestion: onDemand('question', async () => (await import('./questionChunk')).QuestionPage),
+  pagesQuestionQuestion: onDemand('question', async () => (await import('@/pages/questionChunk')).QuestionPage),
   pagesAboutAbout: onDemand('about', async () => (await import('@/pages/about/about')).default),
   pagesLogin_appLogin_app: onDemand('login_app', async () => (await import('@/pages/login_app/login_app')).default),
   pagesWebviewWebview: onDemand('webview', async () => (await import('@/pages/webview/webview')).default),

@@ -2,7 +2,7 @@ import { wechat } from '@/platform/wechat';
 import { ad_init } from '@/services/adService';
 import { waitForConsent } from '@/services/consent';
 import { notifyAppReady } from '@/services/hotUpdate';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { appSettings } from '@/config/appSettings';
 
 let running: Promise<void> | null = null;

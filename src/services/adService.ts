@@ -1,7 +1,7 @@
 import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import type { AdHandle, FullScreenVideoArgs } from '@/platform/ads/types';
-import { log } from './log';
+import { log } from '@/config/log';
 
 /** How an ad ended, as its caller is told: failed, ended or closed, skipped (a press on a video), pressed (splash). */
 export type AdResultWord = 'error' | 'ok' | 'skip' | 'click';

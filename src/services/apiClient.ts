@@ -1,73 +1,20 @@
-import { appSettings } from '@/config/appSettings';
-import { getStorage } from './storage';
+// The one way to the service: its request operations and the object-storage uploads built on them.
+import { requests, type Params } from './request';
 import * as upload from './upload';
 
-export type Params = Record<string, unknown>;
+export { refusalMessage, SYSTEM_ERROR, withQuery } from './request';
+export type { ApiResponse, Envelope, Params } from './request';
 
-/** The body of every answer of the service. */
-export type Envelope<T = unknown> = { state: string; data?: T | null; message?: string };
-
-/** The toast of a refusal whose envelope carries no text of its own. */
-export const SYSTEM_ERROR = '系统异常，稍后再试';
-
-/** A refusal's message when the envelope carries one as text, else `fallback`. */
-export function refusalMessage(body: unknown, fallback = SYSTEM_ERROR): string {
-  const message = (body as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
-/** What each request completes with; the HTTP status is reported, never judged. */
-export type ApiResponse<T> = { statusCode: number; header: Record<string, string>; data: T };
-
-/** `name=value` pairs, percent-encoded, in the record's order, after "?" (or "&" when the address has one). */
-export function withQuery(url: string, params?: Params | null): string {
-  const query = Object.entries(params ?? {})
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&');
-  return url + (url.includes('?') ? '&' : '?') + query;
-}
-
-async function authorization(): Promise<string> {
-  const token = await getStorage(appSettings.authorization_storage);
-  return token == null ? 'null' : String(token);
-}
-
-type Options = { method: 'GET' | 'POST'; auth: boolean; json: boolean; parse: boolean };
-
-async function request<T>(url: string, params: Params | null | undefined, o: Options): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = {};
-  if (o.auth) headers.Authorization = await authorization();
-  headers.source = appSettings.source;
-  if (o.json) headers['content-type'] = 'application/json';
-  const res = await fetch(o.method === 'GET' ? withQuery(url, params) : url, {
-    method: o.method,
-    headers,
-    body: o.method === 'POST' ? JSON.stringify(params ?? {}) : undefined,
-  });
-  const text = await res.text();
-  const header: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    header[key] = value;
-  });
-  // A body that is not JSON fails the operation; the caller gets the parse error.
-  const data = (o.parse ? JSON.parse(text) : text) as T;
-  return { statusCode: res.status, header, data };
-}
-
+// Each operation reads the request record when called, so a test that replaces one there replaces it for uploads too.
 export const apiClient = {
-  get: (url: string, params?: Params | null) =>
-    request<string>(url, params, { method: 'GET', auth: true, json: false, parse: false }),
-  getJSON: <T = unknown>(url: string, params?: Params | null) =>
-    request<Envelope<T>>(url, params, { method: 'GET', auth: true, json: false, parse: true }),
-  get_unAuth: (url: string, params?: Params | null) =>
-    request<string>(url, params, { method: 'GET', auth: false, json: false, parse: false }),
-  getJSON_unAuth: <T = unknown>(url: string, params?: Params | null) =>
-    request<Envelope<T>>(url, params, { method: 'GET', auth: false, json: true, parse: true }),
-  postJSON_rJson: <T = unknown>(url: string, params?: Params | null) =>
-    request<Envelope<T>>(url, params, { method: 'POST', auth: true, json: true, parse: true }),
+  get: (url: string, params?: Params | null) => requests.get(url, params),
+  getJSON: <T = unknown>(url: string, params?: Params | null) => requests.getJSON<T>(url, params),
+  get_unAuth: (url: string, params?: Params | null) => requests.get_unAuth(url, params),
+  getJSON_unAuth: <T = unknown>(url: string, params?: Params | null) => requests.getJSON_unAuth<T>(url, params),
+  postJSON_rJson: <T = unknown>(url: string, params?: Params | null) => requests.postJSON_rJson<T>(url, params),
   postJSON_rJson_unAuth: <T = unknown>(url: string, params?: Params | null) =>
-    request<Envelope<T>>(url, params, { method: 'POST', auth: false, json: true, parse: true }),
-  // Object storage (the upload module asks this record for its credentials, hence the indirection).
+    requests.postJSON_rJson_unAuth<T>(url, params),
+  // Object storage, whose client asks the request operations for its credentials.
   initCos: () => upload.initCos(),
   uploadFile: (filePath: string, size: number, key: string) => upload.uploadFile(filePath, size, key),
   uploadFileToTmp: (filePath: string, size: number, key: string) => upload.uploadFileToTmp(filePath, size, key),

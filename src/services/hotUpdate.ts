@@ -1,7 +1,7 @@
 import { appSettings } from '@/config/appSettings';
 import { updates } from '@/platform/updates';
 import type { PackageMetadata, UpdateDescription } from '@/platform/updates/types';
-import { log } from './log';
+import { log } from '@/config/log';
 
 // No operation asks the user: every download and install runs silently. Failures go to the caller,
 // except those of notifyAppReady, which start-up relies on to complete.

@@ -2,7 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
 import { installAttribution as sdk } from '@/platform/installAttribution';
 import type { AttributionResult } from '@/platform/installAttribution/types';
-import { log } from './log';
+import { log } from '@/config/log';
 import { navigateTo } from './navigation';
 import { isRecord } from './records';
 import { getStorage, setStorage } from './storage';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/config/routes';
-import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import {
   exitApp,

@@ -1,6 +1,6 @@
 import { wechat } from '@/platform/wechat';
 import type { PaymentRequest, WeChatResult } from '@/platform/wechat/types';
-import { log } from './log';
+import { log } from '@/config/log';
 
 /** What a failed or cancelled payment answers. */
 export const PAYMENT_FAILED: Readonly<WeChatResult> = Object.freeze({ errCode: 1 });

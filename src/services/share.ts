@@ -2,7 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
 import { wechat } from '@/platform/wechat';
 import type { MiniProgramShare, WebpageShare, WeChatResult } from '@/platform/wechat/types';
-import { log } from './log';
+import { log } from '@/config/log';
 
 export const SHARE_TITLE = '一个大学生免费找答案的神器 - Quorvex';
 export const SHARE_DESCRIPTION = '支持拍照搜题找答案,语音搜题找答案,文字搜题找答案.输入题目,一秒返回答案。';

@@ -1,7 +1,7 @@
 import { appSettings } from '@/config/appSettings';
 import { storage as facility } from '@/platform/storage';
 import type { KeyValueStore } from '@/platform/storage/types';
-import { log } from './log';
+import { log } from '@/config/log';
 
 /** What the store answers to a write or delete that went through. */
 export type StorageSuccess = { errMsg: string };

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '@/config/log';
 
 type AsyncOp<A extends unknown[]> = (...args: A) => unknown;
 

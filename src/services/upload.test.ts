@@ -1,6 +1,7 @@
 import type { createFakeCos } from '@/platform/cos/fake';
 import type { createFakeFiles } from '@/platform/files/fake';
 import { apiClient } from './apiClient';
+import { requests } from './request';
 import * as upload from './upload';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -18,7 +19,7 @@ beforeEach(() => {
   bucket.objects.clear();
   bucket.offline = false;
   disk.add('file:///cache/a.jpg', 'd41d8cd98f00b204e9800998ecf8427e');
-  getJSON = jest.spyOn(apiClient, 'getJSON').mockImplementation(async (url) => ({
+  getJSON = jest.spyOn(requests, 'getJSON').mockImplementation(async (url) => ({
     statusCode: 200,
     header: {},
     data: String(url).endsWith('/getCosPath') ? { state: 'ok', data: 'tmp/7/' } : { state: 'ok', data: credentials },

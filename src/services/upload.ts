@@ -2,8 +2,8 @@ import { appSettings } from '@/config/appSettings';
 import { cos } from '@/platform/cos';
 import type { CosClient, CosCredentials } from '@/platform/cos/types';
 import { files } from '@/platform/files';
-import { apiClient, type ApiResponse, type Envelope } from './apiClient';
-import { log } from './log';
+import { requests as apiClient, type ApiResponse, type Envelope } from './request';
+import { log } from '@/config/log';
 
 export const COS_REGION = 'ap-beijing';
 

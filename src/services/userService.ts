@@ -3,7 +3,7 @@ import { showToast } from '@/services/notify';
 import { apiClient, refusalMessage, type ApiResponse, type Envelope } from './apiClient';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
 import { oiReportRegister } from './installAttribution';
-import { log } from './log';
+import { log } from '@/config/log';
 import { isRecord } from './records';
 import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';

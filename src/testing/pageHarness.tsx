@@ -3,7 +3,7 @@ import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import * as toastModule from '@/services/notify';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import type { UserRecord } from '@/services/apiTypes';
 import { navigateTo } from '@/services/navigation';
 import { USER_INFO_KEY } from '@/services/storage';
@@ -34,7 +34,7 @@ export function fakeService(handlers: Record<string, Handler> = {}) {
     return reply(handler ? handler(params) : { state: 'error', message: 'not found' }) as never;
   };
   for (const op of ['getJSON', 'postJSON_rJson', 'getJSON_unAuth', 'postJSON_rJson_unAuth'] as const) {
-    jest.spyOn(apiClient, op).mockImplementation(route);
+    jest.spyOn(requests, op).mockImplementation(route);
   }
   return { calls, count: (path: string) => calls.filter((c) => c.path === path).length };
 }

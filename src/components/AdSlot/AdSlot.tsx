@@ -3,7 +3,7 @@ import { Image, Pressable, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import { startBitVideoAd } from '@/services/adService';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { adLock } from '@/services/userService';

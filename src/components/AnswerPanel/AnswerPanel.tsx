@@ -4,7 +4,7 @@ import { appSettings } from '@/config/appSettings';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { QuestionRecord } from '@/services/apiTypes';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from '@/services/questionHtml';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';

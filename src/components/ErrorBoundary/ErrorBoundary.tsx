@@ -1,6 +1,6 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 
 type Props = {
   /** A short name for the log line. */

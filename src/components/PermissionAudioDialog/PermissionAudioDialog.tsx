@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { settingsPage } from '@/platform/settingsPage';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { cls } from './styles';
 
 export type PermissionAudioDialogProps = { visible: boolean; onClose: () => void };

@@ -8,7 +8,7 @@ import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
 import { consentFound } from '@/services/consent';
 import { oiInit } from '@/services/installAttribution';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
 import { getStorage, setStorage } from '@/services/storage';
 import { throttle } from '@/services/throttle';

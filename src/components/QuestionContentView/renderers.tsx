@@ -2,7 +2,7 @@ import type { CustomTextualRenderer, RenderersProps } from '@native-html/render'
 import type { GestureResponderEvent, TextStyle } from 'react-native';
 import { Platform, View } from 'react-native';
 import { isWebAddress } from '@/platform/webview/address';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { navigateTo, webPageRoute } from '@/services/navigation';
 
 /** A link in question HTML opens in the app's web page, and only when it is an http(s) address. */

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
 import { apiClient, refusalMessage } from '@/services/apiClient';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { switchTab } from '@/services/navigation';
 import { cls } from './styles';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
-import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
 import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { UserRecord } from '@/services/apiTypes';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
 import { userService } from '@/services/userService';

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
-import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { navigateBack, pageCount, switchTab } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { cls } from './styles';

@@ -3,7 +3,7 @@ import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -24,7 +24,7 @@ const results = {
 let post: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  post = jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url) => ({
+  post = jest.spyOn(requests, 'postJSON_rJson').mockImplementation(async (url) => ({
     statusCode: 200,
     header: {},
     data: String(url).endsWith('/qvex/question') ? results : { state: 'ok' },

@@ -3,8 +3,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
-import { onDemand } from '@/app/onDemand';
-import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { onDemand } from '@/components/onDemand/onDemand';
+import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { hideLoading, showLoading } from '@/components/loading/loading';
@@ -15,7 +15,7 @@ import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
 import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
@@ -27,7 +27,7 @@ const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/i
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
-const ResultList = onDemand('ResultList', async () => (await import('@/app/questionChunk')).ResultList);
+const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
 export function goToTiDetail(tid: SearchItem['tid']) {

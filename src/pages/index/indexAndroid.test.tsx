@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import { hideToast } from '@/services/notify';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -16,8 +16,8 @@ const pasteboard: ReturnType<typeof createFakeClipboard>['state'] = jest.require
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(apiClient, 'postJSON_rJson').mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok' } });
-  jest.spyOn(apiClient, 'getJSON').mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok' } });
+  jest.spyOn(requests, 'postJSON_rJson').mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok' } });
+  jest.spyOn(requests, 'getJSON').mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok' } });
   jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
 });
 afterEach(() => {

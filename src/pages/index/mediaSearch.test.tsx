@@ -8,7 +8,7 @@ import type { createFakeImagePicker } from '@/platform/picker/fake';
 import { PickError } from '@/platform/picker/types';
 import type { createFakeRecorder } from '@/platform/recorder/fake';
 import type { createFakeSettingsPage } from '@/platform/settingsPage/fake';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import { setStorage } from '@/services/storage';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -47,7 +47,7 @@ beforeEach(async () => {
   storage.plain.data.clear();
   storage.secure.data.clear();
   storage.plain.data.set(appSettings.pukey, String(Date.now()));
-  post = jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url, body) => {
+  post = jest.spyOn(requests, 'postJSON_rJson').mockImplementation(async (url, body) => {
     if (String(url).endsWith('/qvex/question')) {
       events.push(`search ${JSON.stringify(body)}`);
       return {
@@ -58,7 +58,7 @@ beforeEach(async () => {
     }
     return { statusCode: 200, header: {}, data: { state: 'ok', data: user } };
   });
-  jest.spyOn(apiClient, 'getJSON').mockImplementation(async (url, params) => {
+  jest.spyOn(requests, 'getJSON').mockImplementation(async (url, params) => {
     const path = String(url).replace(appSettings.apiService, '');
     events.push(`GET ${path} ${JSON.stringify(params ?? null)}`);
     const data =

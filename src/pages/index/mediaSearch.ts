@@ -2,7 +2,7 @@ import { showToast } from '@/components/toast/toast';
 import { recorder } from '@/platform/recorder';
 import type { RecorderSettings } from '@/platform/recorder/types';
 import { openImagePicker, type PickerFailure, type PickerResult } from '@/services/imagePicker';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { fileService, uploadSearchFile, uploadWithPrefix } from '@/services/upload';
 import type { SearchType } from './search';
 

@@ -1,11 +1,11 @@
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import { searchData } from './search';
 
 const answer = (data: unknown) => ({ statusCode: 200, header: {}, data }) as never;
 
 let post: jest.SpyInstance;
 beforeEach(() => {
-  post = jest.spyOn(apiClient, 'postJSON_rJson');
+  post = jest.spyOn(requests, 'postJSON_rJson');
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

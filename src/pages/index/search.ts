@@ -1,7 +1,7 @@
 import { appSettings } from '@/config/appSettings';
 import { apiClient } from '@/services/apiClient';
 import type { SearchItem, SearchPayload } from '@/services/apiTypes';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { isRecord, recordsOf } from '@/services/records';
 
 /** 2: a photo, 3: a recording; a text search has no type. */

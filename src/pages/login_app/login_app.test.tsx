@@ -3,7 +3,7 @@ import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import { navigateTo, pageCount, redirectTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { loginModes } from './modes';
@@ -29,9 +29,9 @@ beforeEach(async () => {
   audit = false;
   loginAnswer = { state: 'ok', data: { token: 'tok-1', state: 0, nickName: '小明' } };
   wx.answers.auth = { errCode: 0, code: 'c-1' };
-  jest.spyOn(apiClient, 'getJSON').mockImplementation(async () => ok({ state: 'ok', data: { pay: true, audit } }));
-  jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async () => ok({ state: 'ok' }));
-  jest.spyOn(apiClient, 'postJSON_rJson_unAuth').mockImplementation(async () => ok(loginAnswer));
+  jest.spyOn(requests, 'getJSON').mockImplementation(async () => ok({ state: 'ok', data: { pay: true, audit } }));
+  jest.spyOn(requests, 'postJSON_rJson').mockImplementation(async () => ok({ state: 'ok' }));
+  jest.spyOn(requests, 'postJSON_rJson_unAuth').mockImplementation(async () => ok(loginAnswer));
   await userService.loginOut();
   // Consent was given on an earlier launch.
   await userService.set(appSettings.pukey, Date.now());
@@ -91,7 +91,7 @@ describe('toasts', () => {
     fireEvent.press(screen.getByTestId('login.agree_box'));
     await act(async () => fireEvent.press(screen.getByLabelText('登录')));
     expect(screen.getByText('请先输入用户名密码')).toBeVisible();
-    expect(apiClient.postJSON_rJson_unAuth).not.toHaveBeenCalled();
+    expect(requests.postJSON_rJson_unAuth).not.toHaveBeenCalled();
   });
 
   it('a refused WeChat login ends with "登录失败，请在试试" over the service message', async () => {
@@ -164,7 +164,7 @@ describe('leaving after a login', () => {
       fireEvent.press(button);
     });
     await act(async () => {});
-    expect(jest.mocked(apiClient.postJSON_rJson_unAuth)).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(requests.postJSON_rJson_unAuth)).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(route()).toMatchObject({ name: 'pagesQuestionQuestion', params: { tid: '3' } }));
     expect(pageCount()).toBe(2);
   });

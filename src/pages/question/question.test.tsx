@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
-import { apiClient } from '@/services/apiClient';
+import { requests } from '@/services/request';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { upgradeUrl } from './question';
@@ -35,10 +35,8 @@ describe('upgradeUrl', () => {
 
 describe('question page', () => {
   async function openQuestion(detail: unknown) {
-    jest
-      .spyOn(apiClient, 'getJSON')
-      .mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok', data: {} } });
-    return jest.spyOn(apiClient, 'postJSON_rJson').mockImplementation(async (url) => ({
+    jest.spyOn(requests, 'getJSON').mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok', data: {} } });
+    return jest.spyOn(requests, 'postJSON_rJson').mockImplementation(async (url) => ({
       statusCode: 200,
       header: {},
       data: String(url).endsWith('/qvex/detail') ? { state: 'ok', data: detail } : { state: 'ok' },

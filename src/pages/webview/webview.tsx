@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { RootParams } from '@/config/routes';
-import { usePageLifecycle } from '@/app/usePageLifecycle';
+import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { WebView, type WebViewErrorEvent } from '@/platform/webview';
 import { isWebAddress } from '@/platform/webview/address';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesWebviewWebview'>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import type {
   AdBridge,
   AdHandle,

@@ -1,5 +1,5 @@
 import type COS from 'cos-js-sdk-v5';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import type { Cos, CosClientOptions } from './types';
 
 // The same SDK serves phones and the browser: both send the Blob with XMLHttpRequest. It is fetched at the

@@ -1,5 +1,5 @@
 import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import type { AttributionResult, InstallAttributionSdk } from './types';
 
 type NativeAttribution = {

@@ -1,4 +1,4 @@
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 import type { AttributionReceiver, InstallAttributionSdk } from './types';
 
 // The browser has no attribution service: the link is the address the app was opened with

@@ -1,6 +1,6 @@
 // Everything that draws question HTML, fetched as one chunk apart from the first page: the question
 // page, the home page's result list and the development preview. Kept in one chunk because code that two
 // chunks share is loaded together with the first page.
-export { previewHtml } from './devPreview';
+export { previewHtml } from '@/components/QuestionContentView/devPreview';
 export { default as ResultList } from '@/pages/index/ResultList';
 export { default as QuestionPage } from '@/pages/question/question';

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { log } from '@/services/log';
+import { log } from '@/config/log';
 
 export type OnDemand<P extends object> = ComponentType<P> & {
   /** Fetches the component's code ahead of its first use; a failed fetch is tried again next time. */
