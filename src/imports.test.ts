@@ -17,7 +17,11 @@ function sources(dir: string, out: string[] = []): string[] {
 const extensions = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx', '/index.web.ts'];
 
 function resolve(from: string, spec: string): string | null {
-  const base = spec.startsWith('@/') ? join(src, spec.slice(2)) : spec.startsWith('.') ? join(dirname(from), spec) : null;
+  const base = spec.startsWith('@/')
+    ? join(src, spec.slice(2))
+    : spec.startsWith('.')
+      ? join(dirname(from), spec)
+      : null;
   if (!base) return null;
   for (const ext of ['', ...extensions]) if (existsSync(base + ext) && statSync(base + ext).isFile()) return base + ext;
   return null;
