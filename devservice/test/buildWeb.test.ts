@@ -50,4 +50,28 @@ describe('web build', () => {
   it('clears the cache when the last export left no stamp, since its settings are unknown', () => {
     assert.deepEqual(planExport({ sources: '', settings: '' }, stamp), { export: true, clear: true });
   });
+
+  it("keeps Metro's transform cache inside this checkout, where no other checkout's build can reach it", async () => {
+    type Store = {
+      prepare?: () => Promise<void>;
+      set(k: Buffer, v: unknown): Promise<void>;
+      get(k: Buffer): Promise<unknown>;
+    };
+    const { createRequire } = await import('node:module');
+    const { randomBytes } = await import('node:crypto');
+    const { tmpdir } = await import('node:os');
+    const { join, resolve } = await import('node:path');
+    const require = createRequire(import.meta.url);
+    const checkout = resolve(import.meta.dirname, '../..');
+    const { FileStore } = require(join(checkout, 'node_modules/@expo/metro-config/build/binary-file-store')) as {
+      FileStore: new (o: { root: string }) => Store;
+    };
+    const store = (require(join(checkout, 'metro.config.js')) as { cacheStores: Store[] }).cacheStores[0]!;
+    const key = randomBytes(20);
+    await store.prepare?.();
+    await store.set(key, { probe: true });
+    const at = (root: string) => new FileStore({ root });
+    assert.deepEqual(await at(join(checkout, 'node_modules/.cache/metro')).get(key), { probe: true });
+    assert.equal(await at(join(tmpdir(), 'metro-cache')).get(key), null);
+  });
 });
