@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsent, currentRoute, waitForApp } from './helpers';
 
@@ -7,6 +6,19 @@ import { acceptConsent, currentRoute, waitForApp } from './helpers';
 test.beforeEach(({ page }) => acceptConsent(page));
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
+
+/** WCAG's contrast ratio of two opaque CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string) {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 async function open(page: Page, path: string) {
   await page.goto(path);
@@ -90,12 +102,21 @@ test.describe('with the asset host away', () => {
 
   test("the me tab's 登录 reads on the header's own colour", async ({ page }, info) => {
     await open(page, '/pages/me/me');
-    await expect(shown(page, 'me.header').getByText('登录', { exact: true })).toBeVisible();
-    const { violations } = await new AxeBuilder({ page })
-      .include('[data-testid="me.header"]')
-      .withRules(['color-contrast'])
-      .analyze();
-    expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
+    const login = shown(page, 'me.header').getByText('登录', { exact: true });
+    await expect(login).toBeVisible();
+    // The text's colour and the first colour drawn behind it (the page's white when nothing in between has one).
+    const [fg, bg] = await login.evaluate((el) => {
+      let at: Element | null = el.parentElement;
+      while (
+        at &&
+        getComputedStyle(at)
+          .backgroundColor.replace(/\s/g, '')
+          .match(/^(transparent|rgba\(0,0,0,0\))$/)
+      )
+        at = at.parentElement;
+      return [getComputedStyle(el).color, at ? getComputedStyle(at).backgroundColor : 'rgb(255, 255, 255)'];
+    });
+    expect(contrast(fg, bg), `${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: info.outputPath('me-without-assets.png') });
   });
 });

@@ -1,10 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, waitForApp } from './helpers';
+import { acceptConsent, acceptConsentAsNewUser, loginFromHome, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handle is untyped on this side */
 
 // The simulated WeChat's sheets and the simulated ad network's full-screen video, drawn above the app in the
 // browser: inside the app's column on a wide window, modal to the keyboard, and closed by Escape as by cancel.
+
+// Voice search records from a fake microphone.
+test.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream'],
+  },
+});
 
 test.beforeEach(async ({ page }) => {
   await acceptConsent(page);
@@ -120,5 +129,31 @@ test.describe('by keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('ad.fullscreen')).toHaveCount(0);
     await expect.poll(() => lines.filter((l) => l.startsWith('广告时间结束监听')).length).toBe(2);
+  });
+});
+
+test.describe("voice search's action sheet", () => {
+  test('takes the keyboard while it shows: Tab stays on its options, Escape is its 取消', async ({ page }) => {
+    await acceptConsentAsNewUser(page);
+    await loginFromHome(page, '语音搜题');
+    const voice = page.getByRole('button', { name: '语音搜题' });
+    await voice.click();
+    const done = page.getByRole('button', { name: '我说完了' });
+    await expect(done).toBeFocused();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      // Past the last option focus leaves the document (the body) and comes back to the first.
+      const at = await page.evaluate(() =>
+        document.activeElement === document.body ? 'body' : (document.activeElement?.textContent ?? ''),
+      );
+      // The sheet itself takes focus too (a press on it is its cancel).
+      expect(at === 'body' || at === '取消' || at.startsWith('我说完了'), `focus on "${at}"`).toBe(true);
+    }
+    // The sheet takes no choice while it slides in.
+    await page.waitForTimeout(300);
+    await done.focus();
+    await page.keyboard.press('Escape');
+    await expect(done).toHaveCount(0);
+    await expect(voice).toBeFocused();
   });
 });
