@@ -1,10 +1,10 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { PortalProvider } from '@gorhom/portal';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetHost } from '@/components/ActionSheetHost/ActionSheetHost';
 import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
@@ -29,7 +29,7 @@ export default function App() {
       <View style={styles.root}>
         <View style={styles.column}>
           {/* Inside the column, so that on a wide window its sheet slides up in the app, not across the window. */}
-          <ActionSheetProvider>
+          <ActionSheetHost>
             <>
               <PortalProvider>
                 <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
@@ -40,7 +40,7 @@ export default function App() {
               <ToastHost />
               <StatusBar style="dark" />
             </>
-          </ActionSheetProvider>
+          </ActionSheetHost>
         </View>
       </View>
     </SafeAreaProvider>

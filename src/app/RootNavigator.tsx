@@ -1,8 +1,14 @@
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { EventArg } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
-import { Image, Platform, StyleSheet } from 'react-native';
+import type { EventArg, Route } from '@react-navigation/native';
+import { getHeaderTitle, Header, HeaderBackButton, type HeaderOptions } from '@react-navigation/elements';
+import type { ComponentType } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
 import { backIcon } from '@/assets/inlineImages';
@@ -10,10 +16,41 @@ import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { pageComponents } from './pages';
 import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
 
+/** A page as the document's main landmark, so assistive technology can jump to it past the header and tabs. */
+function asMain<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function Main(props: P) {
+    return (
+      <View role="main" style={styles.main}>
+        <Page {...props} />
+      </View>
+    );
+  }
+  Main.displayName = `Main(${Page.displayName ?? Page.name})`;
+  return Main;
+}
+
 // Every page draws inside a boundary of its own, so a page that fails to draw leaves the header, tabs and app.
 const boundedPages = Object.fromEntries(
-  Object.entries(pageComponents).map(([name, page]) => [name, withErrorBoundary(name, page)]),
+  Object.entries(pageComponents).map(([name, page]) => [name, asMain(withErrorBoundary(name, page))]),
 ) as typeof pageComponents;
+
+type HeaderArgs = {
+  options: object;
+  route: Route<string>;
+  back?: { title: string | undefined; href: string | undefined };
+};
+
+// In the browser the header is the banner landmark and the tab bar the navigation landmark; phones keep their own.
+const bannerHeader = ({ options, route, back }: HeaderArgs) => (
+  <View role="banner">
+    <Header {...(options as HeaderOptions)} back={back} title={getHeaderTitle(options, route.name)} />
+  </View>
+);
+const tabBarView = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="标签栏">
+    <BottomTabBar {...props} />
+  </View>
+);
 
 const Stack = createNativeStackNavigator<RootParams>();
 const Tab = createBottomTabNavigator<TabParams>();
@@ -44,9 +81,10 @@ function Tabs() {
     tabBarStyle: { backgroundColor: tabBar.backgroundColor, borderTopColor: tabBar.borderStyle },
     // CJK glyphs overflow the default 10-unit label line and get clipped at the bar's bottom edge.
     tabBarLabelStyle: styles.tabLabel,
+    ...(Platform.OS === 'web' && { header: bannerHeader }),
   };
   return (
-    <Tab.Navigator screenOptions={tabOptions}>
+    <Tab.Navigator screenOptions={tabOptions} tabBar={Platform.OS === 'web' ? tabBarView : undefined}>
       {tabNames.map((name, i) => {
         const item = tabBar.list[i];
         const route = routes.find((r) => r.name === name)!;
@@ -95,6 +133,7 @@ const stackOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: '#ffffff' },
   // The browser's back control would read "Quorvex, back"; phones keep their own, named in the system's language.
   ...(Platform.OS === 'web' && {
+    header: bannerHeader,
     headerLeft: ({ label: _label, ...props }) =>
       props.canGoBack ? (
         <HeaderBackButton
@@ -129,6 +168,7 @@ export default function RootNavigator() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   tabIcon: { width: 24, height: 24 },
   tabLabel: { fontSize: 10, lineHeight: 14 },
   backIcon: { width: 24, height: 24, margin: 3 },

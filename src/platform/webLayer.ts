@@ -1,4 +1,6 @@
-/** What a layer over the whole window is: its role, its name for assistive technology and its test id. */
+import { PHONE_COLUMN_WIDTH } from '@/config/systemInfo';
+
+/** What a layer over the app is: its role, its name for assistive technology and its test id. */
 export type LayerOptions = {
   role: 'dialog' | 'alertdialog';
   label: string;
@@ -10,8 +12,9 @@ export type LayerOptions = {
 const FONT = '-apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 /**
- * A layer of plain DOM over the whole window, for what the browser build draws outside the app's tree: the
- * simulated outside parties (WeChat, the ad network), the crop step and the settings note. Not yet attached.
+ * A layer of plain DOM over the app, for what the browser build draws outside the app's tree: the simulated
+ * outside parties (WeChat, the ad network), the crop step and the settings note. On a wide window it covers the
+ * app's centred column, not the whole window, as the app's own dialogs do. Not yet attached.
  */
 export function overlayLayer({ role, label, testId, modal = false, style }: LayerOptions): HTMLDivElement {
   const layer = document.createElement('div');
@@ -22,12 +25,100 @@ export function overlayLayer({ role, label, testId, modal = false, style }: Laye
   Object.assign(layer.style, {
     position: 'fixed',
     inset: '0',
+    maxWidth: `${PHONE_COLUMN_WIDTH}px`,
+    margin: '0 auto',
     zIndex: '100000',
     display: 'flex',
     font: `15px/1.5 ${FONT}`,
     ...style,
   });
   return layer;
+}
+
+// How many open modal layers made each element inert, so that closing one keeps what another still needs.
+const holds = new Map<Element, number>();
+
+/**
+ * Makes everything in the document but `node` and its ancestors inert, so neither the keyboard nor a screen
+ * reader reaches what lies behind a modal layer. The returned function undoes it.
+ */
+export function inertBeside(node: HTMLElement): () => void {
+  const held: Element[] = [];
+  for (let child: HTMLElement = node; child.parentElement && child !== document.body; child = child.parentElement) {
+    for (const sibling of Array.from(child.parentElement.children)) {
+      if (sibling === child || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      const n = holds.get(sibling) ?? (sibling.hasAttribute('inert') ? -1 : 0);
+      if (n === -1) continue; // inert before any layer: not ours to undo
+      holds.set(sibling, n + 1);
+      sibling.setAttribute('inert', '');
+      held.push(sibling);
+    }
+  }
+  return () => {
+    for (const el of held) {
+      const n = (holds.get(el) ?? 1) - 1;
+      if (n > 0) holds.set(el, n);
+      else {
+        holds.delete(el);
+        el.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+// The open modal layers, the last on top: only the top one answers Escape.
+const open: HTMLElement[] = [];
+
+export type ShowLayerOptions = {
+  /** Takes focus when the layer opens. */
+  focus: HTMLElement;
+  /** Escape: the layer's cancel (or its only answer). */
+  onEscape: () => void;
+};
+
+/**
+ * Attaches `layer` as a modal over the app: the app beneath goes inert, focus moves into the layer and Tab goes
+ * round inside it, and Escape answers as the layer's cancel. The returned function takes the layer away and
+ * gives focus back to where it was.
+ */
+export function showLayer(layer: HTMLElement, { focus, onEscape }: ShowLayerOptions): () => void {
+  layer.setAttribute('aria-modal', 'true');
+  const before = document.activeElement;
+  document.body.append(layer);
+  const release = inertBeside(layer);
+  open.push(layer);
+  const onKey = (e: KeyboardEvent) => {
+    if (open[open.length - 1] !== layer) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      onEscape();
+    } else if (e.key === 'Tab') {
+      const items = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
+      if (items.length === 0) return;
+      const [first, last] = [items[0], items[items.length - 1]];
+      const at = document.activeElement;
+      const wrapTo = e.shiftKey ? (at === first || !layer.contains(at) ? last : null) : at === last ? first : null;
+      if (wrapTo) {
+        e.preventDefault();
+        wrapTo.focus();
+      }
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  focus.focus();
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    document.removeEventListener('keydown', onKey, true);
+    open.splice(open.indexOf(layer), 1);
+    layer.remove();
+    release();
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+  };
 }
 
 /** A button of a layer: a flat, rounded bar that shares its row; `style` gives its colours and size. */

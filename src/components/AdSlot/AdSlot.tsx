@@ -98,7 +98,8 @@ function AdContent({ desc }: { desc: AdDescription }) {
   if (type === 'tlx-ad' || type === 'tlx-ad-page') {
     const image = text(desc['img-url']);
     return (
-      <Pressable onPress={() => clickAd(desc)} accessibilityRole="link" accessibilityLabel="广告" testID="ad.image">
+      // A button, not a link: the browser presses a button on Enter and Space, and a link only when it is an anchor.
+      <Pressable onPress={() => clickAd(desc)} accessibilityRole="button" accessibilityLabel="广告" testID="ad.image">
         <Image
           source={image ? { uri: image } : undefined}
           style={cls(type === 'tlx-ad' ? 'cmp_ad_banner' : 'cmp_ad_page')}

@@ -16,6 +16,8 @@ export type AssetImageProps = {
   /** Shown in the image's box until the image has arrived, and for good if it never does. */
   label: string;
   resizeMode?: ImageResizeMode;
+  /** The image's name for assistive technology, where no button around it carries one. */
+  alt?: string;
   testID?: string;
 };
 
@@ -23,10 +25,14 @@ export type AssetImageProps = {
  * An image from the asset host that keeps its box and shows its label until an image has loaded, or for
  * good when none does; a later change of source (a pressed state, say) does not bring the label back.
  */
-export function AssetImage({ source, style, label, resizeMode, testID }: AssetImageProps) {
+export function AssetImage({ source, style, label, resizeMode, alt, testID }: AssetImageProps) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={[style, !loaded && styles.pending]} testID={testID}>
+    <View
+      style={[style, !loaded && styles.pending]}
+      testID={testID}
+      {...(alt ? { role: 'img' as const, 'aria-label': alt } : null)}
+    >
       {loaded ? null : (
         <Text style={styles.label} numberOfLines={1} aria-hidden>
           {label}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
@@ -34,7 +35,7 @@ const ResultCard = memo(function ResultCard({
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} onClick={open} />
       <View style={cls('pg_index_ti_btn_row')}>
-        <Image source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} accessibilityLabel="查看答案" />
+        <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
       </View>
     </Pressable>
   );

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { hideLoading, showLoading } from '@/components/loading/loading';
@@ -146,11 +147,12 @@ export default function IndexPage() {
   return (
     <View style={cls('pg_index')} testID="index.page">
       <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
-        <Image
+        <AssetImage
           source={asset('logo.png')}
           style={cls('pg_index_logo')}
           resizeMode="contain"
-          accessibilityLabel="Quorvex"
+          label="Quorvex"
+          alt="Quorvex"
         />
         <View style={[cls('pg_index_card'), cardShadow]}>
           <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
@@ -178,10 +180,10 @@ export default function IndexPage() {
         </View>
         <View style={cls('pg_index_tools')}>
           <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
-            <Image source={asset('pzst.png')} style={cls('pg_index_tool')} />
+            <AssetImage source={asset('pzst.png')} style={cls('pg_index_tool')} label="拍照搜题" />
           </Pressable>
           <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
-            <Image source={asset('yyst.png')} style={cls('pg_index_tool')} />
+            <AssetImage source={asset('yyst.png')} style={cls('pg_index_tool')} label="语音搜题" />
           </Pressable>
         </View>
         <Pressable

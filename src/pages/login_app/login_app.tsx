@@ -5,6 +5,7 @@ import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { pressOnSpace } from '@/components/keyPress';
 import { TextLink } from '@/components/TextLink/TextLink';
 import { showToast } from '@/components/toast/toast';
 import { pageHeight_nobar } from '@/services/layout';
@@ -104,12 +105,14 @@ export default function LoginPage({ route }: Props) {
     return true;
   });
 
+  const toggleCheck = () => setCheck((c) => !c);
   const agreement = (
     <View style={cls('pg_login_agree')}>
       <Pressable
-        onPress={() => setCheck((c) => !c)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: check }}
+        onPress={toggleCheck}
+        {...pressOnSpace(toggleCheck)}
+        role="checkbox"
+        aria-checked={check}
         accessibilityLabel="同意用户服务协议和隐私政策"
         testID="login.agree_box"
       >

@@ -2,7 +2,8 @@ import { makeStyles } from '@/services/styles';
 
 export const { cls } = makeStyles({
   pg_me: { flex: 1, backgroundColor: '#ffffff' },
-  pg_me_header: { width: 375, height: 122.5, justifyContent: 'center' },
+  // The background image's blue, dark enough for the white text on it while the image loads or if it never does.
+  pg_me_header: { width: 375, height: 122.5, justifyContent: 'center', backgroundColor: '#2f6fb3' },
   pg_me_bg: { position: 'absolute', left: 0, top: 0, width: 375, height: 122.5 },
   pg_me_row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   pg_me_avatar_box: { width: 74, height: 74, borderRadius: 37, backgroundColor: '#ffffff' },

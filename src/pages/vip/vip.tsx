@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { pressOnSpace } from '@/components/keyPress';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
@@ -78,19 +79,25 @@ export default function VipPage() {
       </Text>
       {vipOption.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={cls('pg_vip_strip')} testID="vip.strip">
-          <View style={[cls('pg_vip_row'), { width: pxVal(216 * vipOption.length + 40) }]} testID="vip.row">
+          <View
+            style={[cls('pg_vip_row'), { width: pxVal(216 * vipOption.length + 40) }]}
+            role="radiogroup"
+            aria-label="VIP套餐"
+            testID="vip.row"
+          >
             {vipOption.map((plan, i) => {
               const selected = plan.vipType === vipType;
               return (
                 <Pressable
                   key={`${String(plan.vipType)}-${i}`}
                   onPress={() => onSelVipType(plan.vipType)}
+                  {...pressOnSpace(() => onSelVipType(plan.vipType))}
                   style={[
                     cls('pg_vip_tile'),
                     boxShadow(5, 16, '#FAF0E5', 20, 0.1, 1),
                     selected && cls('pg_vip_tile_sel'),
                   ]}
-                  accessibilityRole="radio"
+                  role="radio"
                   aria-checked={selected}
                   accessibilityLabel={`${textOf(plan.title)} ￥${textOf(plan.vipPrice)}`}
                   testID="vip.tile"

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
-import { layerFont, overlayLayer } from '../webLayer';
+import { layerFont, overlayLayer, showLayer } from '../webLayer';
 import type { AdPayload, AdServiceName, AdViewEvent, DrawFeedAdViewProps, FeedAdViewProps } from './types';
 
 export type AdFill = { image: string; width: number; height: number };
@@ -74,18 +74,24 @@ function drawOverlay(service: AdServiceName, fill: AdFill, emit: Emit) {
   press.type = 'button';
   press.setAttribute('aria-label', '查看广告详情');
   press.dataset.testid = 'ad.press';
-  Object.assign(press.style, { border: '0', padding: '0', background: 'transparent', cursor: 'pointer' });
+  Object.assign(press.style, {
+    width: 'min(90%, 360px)',
+    border: '0',
+    padding: '0',
+    background: 'transparent',
+    cursor: 'pointer',
+  });
   const img = document.createElement('img');
   img.src = fill.image;
   img.alt = '广告';
-  Object.assign(img.style, { width: 'min(90vw, 360px)', display: 'block' });
+  Object.assign(img.style, { width: '100%', display: 'block' });
   const note = document.createElement('div');
   note.textContent = '广告（开发环境模拟）';
   Object.assign(note.style, { marginTop: '8px', color: '#aaa', fontSize: '12px' });
   press.append(img, note);
   layer.append(top, press);
-  document.body.append(layer);
-  close.focus();
+  // Escape is the close (or skip) control.
+  const hide = showLayer(layer, { focus: close, onEscape: () => close.click() });
   emit(service, splash ? 'onAdShow' : 'onAdLoaded', {});
 
   let left = SECONDS;
@@ -95,7 +101,7 @@ function drawOverlay(service: AdServiceName, fill: AdFill, emit: Emit) {
   tick();
   const end = (event: string) => {
     clearInterval(timer);
-    layer.remove();
+    hide();
     emit(service, event, {});
   };
   const timer = setInterval(() => {
@@ -149,7 +155,7 @@ export function SimulatedFeedAd({
           style={{ position: 'absolute', top: 0, left: 15, width: adWidth, backgroundColor: '#fff' }}
           onLayout={(e) => onAdLayout?.(event({ height: e.nativeEvent.layout.height }))}
         >
-          <Pressable onPress={() => onAdClick?.(event({}))} accessibilityRole="link" accessibilityLabel="广告">
+          <Pressable onPress={() => onAdClick?.(event({}))} accessibilityRole="button" accessibilityLabel="广告">
             <Image
               source={{ uri: fill.image }}
               style={{ width: adWidth, height: (adWidth * fill.height) / fill.width }}
@@ -183,7 +189,12 @@ export function SimulatedFillingAd({ codeid, style, onAdShow, onAdError, onAdCli
     }
   }, [fill, onAdShow]);
   return (
-    <Pressable style={style} onPress={() => onAdClick?.(event({}))} accessibilityLabel="广告">
+    <Pressable
+      style={style}
+      onPress={() => onAdClick?.(event({}))}
+      accessibilityRole="button"
+      accessibilityLabel="广告"
+    >
       {fill ? <Image source={{ uri: fill.image }} style={{ flex: 1 }} resizeMode="cover" /> : null}
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { layerButton, layerFont, overlayLayer } from '../webLayer';
+import { layerButton, layerFont, overlayLayer, showLayer } from '../webLayer';
 import type { SettingsPage } from './types';
 
 // A page cannot open the browser's settings; it says where the user can allow the microphone instead.
@@ -28,10 +28,9 @@ export const settingsPage = {
     text.style.margin = '0 0 16px';
     text.textContent = '请点击浏览器地址栏左侧的网站设置图标，将“麦克风”改为“允许”，然后刷新页面再试一次语音搜题。';
     const ok = layerButton('知道了', { width: '100%', background: '#3095fb', color: '#fff' });
-    ok.addEventListener('click', () => layer.remove());
     box.append(text, ok);
     layer.append(box);
-    document.body.append(layer);
-    ok.focus();
+    const close = showLayer(layer, { focus: ok, onEscape: () => close() });
+    ok.addEventListener('click', close);
   },
 } satisfies SettingsPage;

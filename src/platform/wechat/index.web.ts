@@ -1,5 +1,5 @@
 import { appSettings } from '@/config/appSettings';
-import { layerButton, overlayLayer } from '../webLayer';
+import { layerButton, overlayLayer, showLayer } from '../webLayer';
 import type { AuthResponse, PaymentRequest, WebpageShare, WeChatResult, WeChatSdk } from './types';
 
 // The browser has no WeChat: the dev service plays its part. Its screens are drawn here with plain DOM,
@@ -21,9 +21,17 @@ class WeChatError extends Error {
 
 type Prompt = { title: string; lines: string[]; ok: string; cancel?: string; body?: HTMLElement };
 
-/** A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel` (a notice has only `ok`). */
+/**
+ * A bottom sheet in WeChat's manner; resolves true for `ok`, false for `cancel` (a notice has only `ok`). Escape
+ * answers as `cancel`, or as `ok` for a notice.
+ */
 function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
   return new Promise((resolve) => {
+    let close = () => {};
+    const answer = (value: boolean) => {
+      close();
+      resolve(value);
+    };
     const layer = overlayLayer({
       role: 'dialog',
       label: title,
@@ -53,12 +61,9 @@ function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
     if (body) sheet.append(body);
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '12px', marginTop: '20px' });
-    const button = (text: string, primary: boolean, answer: boolean) => {
+    const button = (text: string, primary: boolean, value: boolean) => {
       const b = layerButton(text, { background: primary ? '#07c160' : '#f2f2f2', color: primary ? '#fff' : '#333' });
-      b.addEventListener('click', () => {
-        layer.remove();
-        resolve(answer);
-      });
+      b.addEventListener('click', () => answer(value));
       return b;
     };
     if (cancel) row.append(button(cancel, false, false));
@@ -66,8 +71,7 @@ function ask({ title, lines, ok, cancel, body }: Prompt): Promise<boolean> {
     row.append(primary);
     sheet.append(row);
     layer.append(sheet);
-    document.body.append(layer);
-    primary.focus();
+    close = showLayer(layer, { focus: primary, onEscape: () => answer(!cancel) });
   });
 }
 
