@@ -4,6 +4,7 @@ import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { appSettings } from '@/config/appSettings';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import {
   exitApp,
@@ -21,6 +22,7 @@ jest.mock('@/platform/wechat', () => {
   return { wechat: fake.sdk, fake };
 });
 const wx: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 const mockEvents: string[] = [];
 const events = mockEvents;
@@ -53,6 +55,8 @@ const go = (fn: () => unknown) => act(async () => void (await fn()));
 
 beforeEach(() => {
   events.length = 0;
+  // Consent given, so the consent dialog does not cover the app.
+  jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
 });
 
 describe('parseUrl', () => {
