@@ -15,6 +15,7 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
+  whenNavigationReady,
 } from './navigation';
 
 jest.mock('@/platform/wechat', () => {
@@ -79,6 +80,17 @@ describe('parseUrl', () => {
 });
 
 describe('navigation helpers', () => {
+  it('whenNavigationReady waits for the page stack to be drawn', async () => {
+    let ready = false;
+    const waiting = whenNavigationReady().then(() => (ready = navigationRef.isReady()));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await renderApp();
+    await waiting;
+    expect(ready).toBe(true);
+    await expect(whenNavigationReady()).resolves.toBeUndefined();
+  });
+
   it('navigateTo hands the page its query decoded once, and back returns', async () => {
     await renderApp();
     const target = 'https://m.example.com/a?b=1&c=%E4%B8%AD';
