@@ -74,6 +74,17 @@ test('a feed ad grows to its height, closes and stays closed; ads never cover th
   await expect(page.getByTestId('ad.feed')).toHaveCount(0);
 });
 
+test('a feed ad whose fill reports a height of millions is no taller than the window', async ({ page }) => {
+  await setAds(page, null, { 'ad-type': 'bit-ad-feed', code_id: '945000003' });
+  await page.route('**/dev/ads/fill?*', (route) =>
+    route.fulfill({ json: { state: 'ok', data: { image: '/static/ads/banner.png', width: 1, height: 86_000 } } }),
+  );
+  await openQuestion(page, 6007);
+  const slot = shown(page, 'question.ad_ti');
+  await expect.poll(async () => (await slot.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  expect((await slot.boundingBox())!.height).toBeLessThanOrEqual(844);
+});
+
 test('a full-screen video shows once for two slots, and a new one starts after the first reported "skip"', async ({
   page,
 }) => {
