@@ -74,6 +74,17 @@ test('a feed ad grows to its height, closes and stays closed; ads never cover th
   await expect(page.getByTestId('ad.feed')).toHaveCount(0);
 });
 
+test('a feed ad whose fill reports a height of millions is no taller than the window', async ({ page }) => {
+  await setAds(page, null, { 'ad-type': 'bit-ad-feed', code_id: '945000003' });
+  await page.route('**/dev/ads/fill?*', (route) =>
+    route.fulfill({ json: { state: 'ok', data: { image: '/static/ads/banner.png', width: 1, height: 86_000 } } }),
+  );
+  await openQuestion(page, 6007);
+  const slot = shown(page, 'question.ad_ti');
+  await expect.poll(async () => (await slot.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  expect((await slot.boundingBox())!.height).toBeLessThanOrEqual(844);
+});
+
 test('a full-screen video shows once for two slots, and a new one starts after the first reported "skip"', async ({
   page,
 }) => {
@@ -107,4 +118,35 @@ test('with no fill the video ends in an error at once and the lock is free for t
   await page.request.put('/__dev/ads', { data: { fill: true } });
   await openQuestion(page, 6010);
   await expect(overlays(page)).toHaveCount(1);
+});
+
+test('a question opened by its address in a fresh browser asks for consent before any ad, and starts its ads after', async ({
+  browser,
+  baseURL,
+  page,
+}, info) => {
+  await setAds(page, video('first-page'), { 'ad-type': 'bit-ad-feed', code_id: '945000002' });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const fresh = await context.newPage();
+  const fills: string[] = [];
+  fresh.on('request', (r) => {
+    if (r.url().includes('/dev/ads/fill')) fills.push(new URL(r.url()).searchParams.get('kind')!);
+  });
+  await fresh.goto('/pages/question/question?tid=6010');
+  await waitForApp(fresh);
+  const consent = fresh.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await expect(consent).toBeVisible();
+  // The question loads beneath the dialog; its ads do not.
+  await expect(fresh.getByTestId('question.answer_card')).toContainText('【');
+  await fresh.waitForTimeout(1000);
+  await fresh.screenshot({ path: info.outputPath('question-before-consent.png') });
+  expect(fills).toEqual([]);
+  await expect(overlays(fresh)).toHaveCount(0);
+  await expect(fresh.getByTestId('ad.feed')).toHaveCount(0);
+
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consent).toHaveCount(0);
+  await expect(overlays(fresh)).toHaveCount(1);
+  await expect.poll(() => [...fills].sort()).toEqual(['feed', 'video']);
+  await context.close();
 });

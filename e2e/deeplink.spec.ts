@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { acceptConsent, waitForApp } from './helpers';
+import { acceptConsent, appNavigate, waitForApp } from './helpers';
 
 const questionPages = () =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -54,4 +54,17 @@ test('no link is followed before consent: the question opens once the user agree
   expect(await page.evaluate(questionPages)).toEqual([]);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect.poll(() => page.evaluate(questionPages)).toEqual(['1005']);
+});
+
+test('a link the app was opened with on another page is followed at start-up, and never later', async ({ page }) => {
+  await page.goto('/pages/vip/vip?redirectType=question&tid=1001');
+  await waitForApp(page);
+  await expect.poll(() => page.evaluate(questionPages)).toEqual(['1001']);
+  await expect(page.getByTestId('question.page').locator('visible=true')).toBeVisible();
+  // Going home later (past the 2-second guard) opens nothing more.
+  await page.waitForTimeout(2500);
+  await appNavigate(page, 'switchTab', '/pages/index/index');
+  await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(await page.evaluate(questionPages)).toEqual([]);
 });

@@ -77,6 +77,32 @@ test('log in, buy the recommended plan, and read a VIP answer', async ({ page },
   await expect(page.getByRole('button', { name: '开通VIP查看答案' })).toHaveCount(0);
 });
 
+test('a session ended on the service ends here: the me tab offers 登录 and a purchase leads to login', async ({
+  page,
+}, info) => {
+  await openMe(page);
+  await logIn(page);
+  // The session ends elsewhere (another device logged out with the same token).
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('qvex-authorization')))!) as string;
+  await page.request.post('/qvex/user/logout', { headers: { Authorization: token }, data: {} });
+
+  await appNavigate(page, 'navigateTo', '/pages/about/about');
+  await appNavigate(page, 'switchTab', '/pages/me/me');
+  await expect(toast(page, '登录已失效，请重新登录')).toBeVisible();
+  await expect(button(page, '登录')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('me-session-ended.png') });
+  // Shown again, the tab has nothing to refresh: no second toast.
+  await expect(toast(page, '登录已失效，请重新登录')).toHaveCount(0, { timeout: 5000 });
+  await appNavigate(page, 'navigateTo', '/pages/about/about');
+  await appNavigate(page, 'switchTab', '/pages/me/me');
+  await page.waitForTimeout(800);
+  await expect(toast(page, '登录已失效，请重新登录')).toHaveCount(0);
+
+  await appNavigate(page, 'navigateTo', '/pages/vip/vip');
+  await button(page, '立即开通').click();
+  await expect(page).toHaveURL(/\/pages\/login_app\/login_app$/);
+});
+
 test('a cancelled payment stays on the VIP page and changes nothing', async ({ page }) => {
   await openMe(page);
   await logIn(page);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import appConfig from '../app.config';
 import type { BuildSettings } from '../app.config';
-import { appNavigate, currentRoute, waitForApp } from './helpers';
+import { acceptConsent, appNavigate, currentRoute, waitForApp } from './helpers';
 
 const settings = (appConfig.extra as { settings: BuildSettings }).settings;
 
@@ -77,6 +77,8 @@ test.describe('web page', () => {
 
 test.describe('about page', () => {
   test('shows the contact rows; the privacy link opens the privacy page and back returns', async ({ page }, info) => {
+    // The consent dialog covers every page until the user agrees.
+    await acceptConsent(page);
     await page.goto('/');
     await waitForApp(page);
     await appNavigate(page, 'navigateTo', '/pages/about/about');

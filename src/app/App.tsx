@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from '@/components/ActionSheetHost/ActionSheetHost';
 import { LoadingHost } from '@/components/loading/loading';
+import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
 import { appConfig } from '@/config/appConfig';
@@ -35,6 +36,8 @@ export default function App() {
                 <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                   <RootNavigator />
                 </NavigationContainer>
+                {/* Over whatever page the app opens on, until the user has agreed. */}
+                <PuDialog />
               </PortalProvider>
               <LoadingHost />
               <ToastHost />

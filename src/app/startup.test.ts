@@ -1,4 +1,5 @@
 import type { createFakeAds } from '@/platform/ads/fake';
+import type { createFakeAttribution } from '@/platform/installAttribution/fake';
 import type { FakeStore } from '@/platform/storage/fake';
 import type { createFakeUpdates } from '@/platform/updates/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
@@ -15,6 +16,10 @@ jest.mock('@/platform/updates', () => {
   const fake = jest.requireActual('@/platform/updates/fake').createFakeUpdates();
   return { updates: fake.client, fake };
 });
+jest.mock('@/platform/installAttribution', () => {
+  const fake = jest.requireActual('@/platform/installAttribution/fake').createFakeAttribution();
+  return { installAttribution: fake.sdk, fake };
+});
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 let logs: unknown[][];
@@ -28,8 +33,9 @@ afterEach(() => jest.restoreAllMocks());
 function fresh(consented = true) {
   let mods!: {
     startUp: () => Promise<void>;
-    consentFound: () => void;
+    storeConsent: () => Promise<unknown>;
     wechat: ReturnType<typeof createFakeWeChat>;
+    attribution: ReturnType<typeof createFakeAttribution>;
     ads: ReturnType<typeof createFakeAds>;
     updates: ReturnType<typeof createFakeUpdates>;
   };
@@ -39,8 +45,9 @@ function fresh(consented = true) {
     if (consented) store.data.set(appSettings.pukey, String(Date.now()));
     mods = {
       startUp: jest.requireActual('./startup').startUp,
-      consentFound: jest.requireActual('@/services/consent').consentFound,
+      storeConsent: jest.requireActual('@/services/consent').storeConsent,
       wechat: jest.requireMock('@/platform/wechat').fake,
+      attribution: jest.requireMock('@/platform/installAttribution').fake,
       ads: jest.requireMock('@/platform/ads').fake,
       updates: jest.requireMock('@/platform/updates').fake,
     };
@@ -48,7 +55,8 @@ function fresh(consented = true) {
   return mods;
 }
 
-const tags = () => logs.map((l) => l[0]);
+// Install attribution runs beside the sequence, with its own log lines.
+const tags = () => logs.map((l) => l[0]).filter((t) => !String(t).startsWith('oiInit'));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up sequence', () => {
@@ -66,7 +74,7 @@ describe('start-up sequence', () => {
       { op: 'registerApp', args: ['wx3f9a1c2b7d4e6a08', 'https://q7x2ab.openinstall.io/ulink/'] },
     ]);
     expect(ads.calls).toEqual([{ service: 'AdManager', method: 'init', args: { appid: '' } }]);
-    if (answer instanceof Error) expect(logs[2][1]).toBe(answer);
+    if (answer instanceof Error) expect(logs.find((l) => l[0] === tag)?.[1]).toBe(answer);
   });
 
   it('an ad SDK start that throws is logged as "ad_init" and goes no further', async () => {
@@ -76,7 +84,7 @@ describe('start-up sequence', () => {
       throw boom;
     };
     await expect(startUp()).resolves.toBeUndefined();
-    expect(logs.at(-1)).toEqual(['ad_init', boom]);
+    expect(logs.filter((l) => !String(l[0]).startsWith('oiInit')).at(-1)).toEqual(['ad_init', boom]);
   });
 
   it('an unreachable update client is logged and the sequence goes on', async () => {
@@ -93,17 +101,25 @@ describe('start-up sequence', () => {
     expect(wechat.calls).toHaveLength(1);
   });
 
-  it('starts neither WeChat nor the ad SDK before consent, and both once the user agrees', async () => {
-    const { startUp, consentFound, wechat, ads } = fresh(false);
+  it('starts neither WeChat, the ad SDK nor attribution before consent, and all three once the user agrees', async () => {
+    const { startUp, storeConsent, wechat, ads, attribution } = fresh(false);
     const done = startUp();
     await settle();
     expect(tags()).toEqual(['begin init_event', 'notifyAppReady end']);
-    expect(wechat.calls).toEqual([]);
-    expect(ads.calls).toEqual([]);
-    consentFound();
+    expect([wechat.calls, ads.calls, attribution.calls]).toEqual([[], [], []]);
+    await storeConsent();
     await done;
+    await settle();
     expect(wechat.calls).toHaveLength(1);
     expect(ads.calls).toHaveLength(1);
+    expect(attribution.calls.map((c) => c.op)).toEqual(['init', 'getInstall', 'registerWakeUp']);
+  });
+
+  it('with consent stored, attribution starts at start-up, whatever page is showing', async () => {
+    const { startUp, attribution } = fresh();
+    await startUp();
+    await settle();
+    expect(attribution.calls.map((c) => c.op)).toEqual(['init', 'getInstall', 'registerWakeUp']);
   });
 
   it('runs once however often the shell asks', async () => {

@@ -2,6 +2,7 @@ import { wechat } from '@/platform/wechat';
 import { ad_init } from '@/services/adService';
 import { waitForConsent } from '@/services/consent';
 import { notifyAppReady } from '@/services/hotUpdate';
+import { oiInit } from '@/services/installAttribution';
 import { log } from '@/config/log';
 import { appSettings } from '@/config/appSettings';
 
@@ -17,8 +18,11 @@ async function runSequence(): Promise<void> {
   log('begin init_event');
   await notifyAppReady();
   log('notifyAppReady end');
-  // WeChat and the ad SDK collect device data, which they may not before the user has agreed.
+  // WeChat, the ad SDK and install attribution collect device data, which they may not before the user has
+  // agreed. Attribution starts here, once per process, so the link the app was opened with is read at
+  // start-up, whatever page the app opened on, and never later.
   await waitForConsent();
+  void oiInit().catch((err: unknown) => log('oiInit', err));
   try {
     const registered = await wechat.registerApp(appSettings.app_app_id, appSettings.app_universal_link);
     log(registered ? 'registerApp done' : 'registerApp none');

@@ -1,5 +1,8 @@
 import type { createFakeAds } from '@/platform/ads/fake';
 import { ad_init, startBitVideoAd, startRewardVideo, startSplash, startVideoAd } from './adService';
+import { resetConsentState, storeConsent } from './consent';
+
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 jest.mock('@/platform/ads', () => {
   const fake = jest.requireActual('@/platform/ads/fake').createFakeAds();
@@ -8,7 +11,9 @@ jest.mock('@/platform/ads', () => {
 const fake: ReturnType<typeof createFakeAds> = jest.requireMock('@/platform/ads').fake;
 
 let logs: unknown[][];
-beforeEach(() => {
+beforeEach(async () => {
+  resetConsentState();
+  await storeConsent();
   logs = [];
   fake.calls.length = 0;
   jest.spyOn(console, 'log').mockImplementation((...args) => void logs.push(args));
@@ -74,5 +79,19 @@ describe('ad service result words', () => {
       ['FullScreenVideo', { ...video, orientation: 'VERTICAL' }],
       ['FullScreenVideo', { ...video, orientation: 'HORIZONTAL' }],
     ]);
+  });
+});
+
+describe('before consent', () => {
+  it('no ad reaches the SDK: the SDK is not started, and each start answers "error" at once', async () => {
+    resetConsentState();
+    const result = jest.fn();
+    await ad_init();
+    startSplash(null, result);
+    startBitVideoAd(video, result);
+    startVideoAd(video, result);
+    startRewardVideo(result);
+    expect(fake.calls).toEqual([]);
+    expect(result.mock.calls).toEqual([['error'], ['error'], ['error'], ['error']]);
   });
 });

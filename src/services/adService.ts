@@ -2,6 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import type { AdHandle, FullScreenVideoArgs } from '@/platform/ads/types';
 import { log } from '@/config/log';
+import { hasConsent } from './consent';
 
 /** How an ad ended, as its caller is told: failed, ended or closed, skipped (a press on a video), pressed (splash). */
 export type AdResultWord = 'error' | 'ok' | 'skip' | 'click';
@@ -31,6 +32,14 @@ const videoEvents: EventRow[] = [
   ['onAdClick', SKIPPED, 'skip'],
 ];
 
+/** Before the user's consent no ad reaches the SDK: the caller hears "error" at once. */
+function refusedBeforeConsent(kind: string, result?: unknown): boolean {
+  if (hasConsent()) return false;
+  log(ERROR, kind, 'no consent yet');
+  if (typeof result === 'function') (result as AdResultFunction)('error');
+  return true;
+}
+
 function listen(handle: AdHandle, rows: EventRow[], result?: unknown) {
   for (const [event, text, word] of rows) {
     handle.subscribe(event, (payload) => {
@@ -42,24 +51,29 @@ function listen(handle: AdHandle, rows: EventRow[], result?: unknown) {
 
 /** Starts the ad SDK with the app's ad id; only the phone app has one. */
 export async function ad_init(): Promise<void> {
+  if (!hasConsent()) return log('ad_init', 'no consent yet');
   if (appSettings.isPhoneApp) await ad.init({ appid: appSettings.ad_appid });
 }
 
 export function startSplash(_unused: unknown, result?: AdResultFunction): void {
+  if (refusedBeforeConsent('SplashAd', result)) return;
   const handle = ad.startSplash({ appid: appSettings.ad_appid, codeid: appSettings.ad_splash_code, provider: '头条' });
   listen(handle, splashEvents, result);
 }
 
 export function startBitVideoAd(args: { appid: string; codeid: string }, result?: AdResultFunction): void {
+  if (refusedBeforeConsent('FullScreenVideo', result)) return;
   listen(ad.startFullVideo({ appid: args.appid, codeid: args.codeid }), videoEvents, result);
 }
 
 export function startVideoAd(args: FullScreenVideoArgs, result?: AdResultFunction): void {
+  if (refusedBeforeConsent('FullScreenVideo', result)) return;
   listen(ad.startFullVideo(args), videoEvents, result);
 }
 
 /** Note the order: the result function first, then the slot code (the app's reward slot when none). */
 export function startRewardVideo(result?: AdResultFunction, codeid?: string): void {
+  if (refusedBeforeConsent('RewardVideo', result)) return;
   const handle = ad.startRewardVideo({ appid: appSettings.ad_appid, codeid: codeid || appSettings.ad_reward_code });
   listen(handle, videoEvents, result);
 }

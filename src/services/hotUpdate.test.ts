@@ -44,6 +44,11 @@ describe('appUpdates', () => {
       ['clearUpdates', 'sync ON_NEXT_RESTART'],
     ],
     [
+      'a rollback directive, even over a pending update: at the next start',
+      update({ isRollBack: true, isPending: true }),
+      ['sync ON_NEXT_RESTART'],
+    ],
+    [
       'an update on its first run: confirmed first',
       update({ isFirstRun: true }),
       ['notifyAppReady', 'sync ON_NEXT_RESTART'],
@@ -53,7 +58,7 @@ describe('appUpdates', () => {
     fake.answers.check = answer;
     await hot.appUpdates();
     expect(fake.calls.map((c) => [c.op, ...c.args].join(' '))).toEqual(['checkForUpdate', ...steps]);
-    if (answer?.isPending) expect(logs).toContainEqual(['isPending']);
+    if (answer?.isPending && !answer.isRollBack) expect(logs).toContainEqual(['isPending']);
     if (answer?.failedInstall) expect(logs).toContainEqual(['failedInstall']);
   });
 

@@ -34,6 +34,11 @@ export async function appUpdates(): Promise<void> {
   log('checkForUpdate', update);
   if (!update) return;
   if (update.isFirstRun) await updates.notifyAppReady();
+  // The server takes the downloaded packages back: its directive replaces whatever is waiting.
+  if (update.isRollBack) {
+    log('rollBack');
+    return syncUpdatesNextStart();
+  }
   if (update.isPending) return log('isPending');
   if (update.failedInstall) {
     log('failedInstall');

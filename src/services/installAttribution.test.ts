@@ -15,6 +15,7 @@ function fresh(marker?: string) {
     fake: ReturnType<typeof createFakeAttribution>;
     store: FakeStore;
     navigateTo: jest.SpyInstance;
+    ready: jest.SpyInstance;
     toast: jest.SpyInstance;
   };
   jest.isolateModules(() => {
@@ -25,11 +26,17 @@ function fresh(marker?: string) {
       fake: jest.requireMock('@/platform/installAttribution').fake,
       store,
       navigateTo: jest.spyOn(jest.requireActual('./navigation'), 'navigateTo').mockResolvedValue(undefined),
+      ready: jest.spyOn(jest.requireActual('./navigation'), 'whenNavigationReady').mockResolvedValue(undefined),
       toast: jest.spyOn(jest.requireActual('@/services/notify'), 'showToast').mockImplementation(() => {}),
     };
   });
   return mods;
 }
+
+/** Lets the wait for the page stack and the navigation after it run. */
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
 let logs: unknown[][];
 beforeEach(() => {
@@ -73,13 +80,26 @@ describe('receiveWakeupListener', () => {
     ['JSON text', { data: '{"redirectType":"question","tid":123}' }, '123'],
     ['a record', { data: { redirectType: 'question', tid: '88' } }, '88'],
     ['a tid that would add a parameter', { data: { redirectType: 'question', tid: '7&step=2' } }, '7%26step%3D2'],
-  ])('parameters as %s open the question page', (_label, result, tid) => {
+  ])('parameters as %s open the question page', async (_label, result, tid) => {
     const { ia, navigateTo } = fresh();
     ia.receiveWakeupListener(result);
+    await flush();
     expect(navigateTo.mock.calls).toEqual([[{ url: QUESTION + tid }]]);
   });
 
-  it('opens one page for an install result and a wake-up within 2 seconds, and again after them', () => {
+  it('a link that comes before the page stack is drawn opens its page once the stack is ready', async () => {
+    const { ia, navigateTo, ready } = fresh();
+    let drawn!: () => void;
+    ready.mockReturnValue(new Promise<void>((resolve) => (drawn = resolve)));
+    ia.receiveWakeupListener({ data: { redirectType: 'question', tid: 9 } });
+    await flush();
+    expect(navigateTo).not.toHaveBeenCalled();
+    drawn();
+    await flush();
+    expect(navigateTo.mock.calls).toEqual([[{ url: QUESTION + 9 }]]);
+  });
+
+  it('opens one page for an install result and a wake-up within 2 seconds, and again after them', async () => {
     jest.useFakeTimers();
     const { ia, navigateTo } = fresh();
     const link = { data: '{"redirectType":"question","tid":5}' };
@@ -87,6 +107,7 @@ describe('receiveWakeupListener', () => {
     ia.receiveWakeupListener({ data: { redirectType: 'question', tid: 6 } });
     jest.advanceTimersByTime(2000);
     ia.receiveWakeupListener(link);
+    await flush();
     expect(navigateTo.mock.calls.map((c) => c[0].url)).toEqual([QUESTION + 5, QUESTION + 5]);
   });
 
@@ -109,9 +130,10 @@ describe('receiveWakeupListener', () => {
     ['a result that is text', 'question'],
     ['data that does not parse', { data: '{"redirectType":' }],
     ['data that parses to a list', { data: '["question"]' }],
-  ])('%s does nothing', (_label, result) => {
+  ])('%s does nothing', async (_label, result) => {
     const { ia, navigateTo, toast } = fresh();
     expect(() => ia.receiveWakeupListener(result as never)).not.toThrow();
+    await flush();
     expect(navigateTo).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
 import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { appSettings } from '@/config/appSettings';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import {
   exitApp,
@@ -14,6 +15,7 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
+  whenNavigationReady,
 } from './navigation';
 
 jest.mock('@/platform/wechat', () => {
@@ -21,6 +23,7 @@ jest.mock('@/platform/wechat', () => {
   return { wechat: fake.sdk, fake };
 });
 const wx: ReturnType<typeof createFakeWeChat> = jest.requireMock('@/platform/wechat').fake;
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 const mockEvents: string[] = [];
 const events = mockEvents;
@@ -53,6 +56,8 @@ const go = (fn: () => unknown) => act(async () => void (await fn()));
 
 beforeEach(() => {
   events.length = 0;
+  // Consent given, so the consent dialog does not cover the app.
+  jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
 });
 
 describe('parseUrl', () => {
@@ -75,6 +80,17 @@ describe('parseUrl', () => {
 });
 
 describe('navigation helpers', () => {
+  it('whenNavigationReady waits for the page stack to be drawn', async () => {
+    let ready = false;
+    const waiting = whenNavigationReady().then(() => (ready = navigationRef.isReady()));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await renderApp();
+    await waiting;
+    expect(ready).toBe(true);
+    await expect(whenNavigationReady()).resolves.toBeUndefined();
+  });
+
   it('navigateTo hands the page its query decoded once, and back returns', async () => {
     await renderApp();
     const target = 'https://m.example.com/a?b=1&c=%E4%B8%AD';

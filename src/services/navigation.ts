@@ -36,6 +36,17 @@ export function parseUrl(url: string): { path: string; name: RouteName; params: 
   return { path: route.path, name: route.name as RouteName, params };
 }
 
+/** Resolves once the page stack can take navigation: at once when it can, else when it reports ready. */
+export function whenNavigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = navigationRef.addListener('ready', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
 function readyRef() {
   if (!navigationRef.isReady()) throw new Error('the navigation stack is not ready');
   return navigationRef;

@@ -213,15 +213,39 @@ describe('refresh', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('refused keeps the stored user and shows the message', async () => {
+  it('a token the service calls ended ends the session here, as a logout, with one toast', async () => {
     const user = { token: 'revoked-token', state: 2, nickName: '小明' };
     secrets.add(user.token);
     await m.userService.set('key_user_info', user);
     await m.userService.setAuthorization(user.token);
     await m.userService.checkLogin(false, true);
     expect(toasts).toEqual(['登录已失效，请重新登录']);
+    expect([await m.userService.isLogin(), await m.userService.getAuthorization()]).toEqual([false, null]);
+    // The next show has nothing to refresh: no request, no toast.
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await m.userService.checkLogin(false, true);
+    expect(requestsTo(sent, '/qvex/user/app/login')).toHaveLength(0);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<Response>, string[]]>([
+    ['another refusal', async () => Response.json({ state: 'fail', message: '系统繁忙' }), ['系统繁忙']],
+    [
+      'the ended text inside an "ok"',
+      async () => Response.json({ state: 'ok', message: '登录已失效，请重新登录' }),
+      ['登录已失效，请重新登录'],
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), []],
+  ])('%s keeps the stored user', async (_l, answer, shown) => {
+    const user = { token: 'kept-token', state: 2, nickName: '小明' };
+    secrets.add(user.token);
+    await m.userService.set('key_user_info', user);
+    await m.userService.setAuthorization(user.token);
+    jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    await m.userService.checkLogin(false, true);
+    expect(toasts).toEqual(shown);
     expect(await storedUser()).toEqual(user);
-    expect(await m.userService.isLogin()).toBe(true);
+    expect(await m.userService.getAuthorization()).toBe(user.token);
   });
 });
 

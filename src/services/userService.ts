@@ -9,6 +9,14 @@ import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';
 
 /** A refusal's own text as a toast; a refusal without one (or with something else there) shows nothing. */
+/** The service's answer to a stored token it no longer accepts (logged out or ended elsewhere). */
+export const SESSION_ENDED = '登录已失效，请重新登录';
+
+/** Whether a refusal says the session has ended; the answer carries no code, only this text. */
+export function isSessionEnded(body: unknown): boolean {
+  return isRecord(body) && body.state !== 'ok' && body.message === SESSION_ENDED;
+}
+
 function toastRefusal(body: unknown) {
   const message = refusalMessage(body, '');
   if (message) showToast({ title: message, icon: 'none' });
@@ -83,8 +91,10 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
   const from = channelText(await get(appSettings.from_storage));
   const url = appSettings.apiService + LOGIN_PATH;
   let res: ApiResponse<Envelope<UserRecord>> | undefined;
+  let refreshed = false;
   try {
     if (refreshOnly || (!forceWx && token && user)) {
+      refreshed = Boolean(token);
       if (token) res = await apiClient.postJSON_rJson<UserRecord>(url, { from });
     } else {
       const auth = await login();
@@ -106,6 +116,15 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
     return;
   }
   toastRefusal(res?.data);
+  // The service no longer takes the stored token: keeping it would show a login that cannot be used.
+  if (refreshed && isSessionEnded(res?.data)) return endSession();
+  sysConfig = null;
+}
+
+/** Ends the session on this phone, as a logout does, without asking the service. */
+async function endSession(): Promise<void> {
+  await set(USER_INFO_KEY, null);
+  await setAuthorization(null);
   sysConfig = null;
 }
 
@@ -146,9 +165,7 @@ async function loginOut(): Promise<void> {
     ]);
     clearTimeout(timer);
   }
-  await set(USER_INFO_KEY, null);
-  await setAuthorization(null);
-  sysConfig = null;
+  await endSession();
 }
 
 /** The service's switches, cached until the next login, refresh or logout; the defaults when refused. */
@@ -185,6 +202,7 @@ export const userService = {
   checkLogin,
   loginByMobile,
   loginOut,
+  endSession,
   getSysConfig,
   defSysConfig,
   stashFmscode,

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { createFakeAds } from '@/platform/ads/fake';
 import * as navigation from '@/services/navigation';
 import { appSettings } from '@/config/appSettings';
+import { resetConsentState, storeConsent } from '@/services/consent';
 import { adLock } from '@/services/userService';
 import { AdSlot } from './AdSlot';
+
+jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 
 jest.mock('@/platform/ads', () => {
   const fake = jest.requireActual('@/platform/ads/fake').createFakeAds();
@@ -17,7 +20,9 @@ const starts = () =>
 
 let navigateTo: jest.SpyInstance;
 let miniProgram: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  resetConsentState();
+  await storeConsent();
   fake.calls.length = 0;
   adLock.release();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -25,6 +30,30 @@ beforeEach(() => {
   miniProgram = jest.spyOn(navigation, 'navigateToMiniProgram').mockResolvedValue({ errCode: 0 });
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('AdSlot before consent', () => {
+  const feed = JSON.stringify({ 'ad-type': 'bit-ad-feed', code_id: '945' });
+  const banner = JSON.stringify({ 'ad-type': 'tlx-ad', 'img-url': 'https://x.cn/b.png' });
+
+  it('draws nothing and starts nothing; once the user agrees, it draws and starts what it was given', async () => {
+    resetConsentState();
+    render(
+      <>
+        <AdSlot adInfo={video('early')} />
+        <AdSlot adInfo={feed} />
+        <AdSlot adInfo={banner} />
+      </>,
+    );
+    expect(starts()).toEqual([]);
+    expect(adLock.isAdLock()).toBe(false);
+    expect(screen.queryByTestId('native.FeedAd')).toBeNull();
+    expect(screen.queryByTestId('ad.image')).toBeNull();
+    await act(() => storeConsent());
+    expect(starts()).toEqual(['early']);
+    expect(screen.getByTestId('native.FeedAd')).toBeTruthy();
+    expect(screen.getByTestId('ad.image')).toBeTruthy();
+  });
+});
 
 describe('AdSlot full-screen videos', () => {
   it('starts a description once however often the same text comes, under the ad lock', () => {

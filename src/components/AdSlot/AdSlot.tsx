@@ -4,6 +4,7 @@ import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
 import { startBitVideoAd } from '@/services/adService';
 import { log } from '@/config/log';
+import { useConsent } from '@/services/consent';
 import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { adLock } from '@/services/userService';
@@ -82,13 +83,15 @@ export function AdSlot({ adInfo, testID }: { adInfo?: unknown; testID?: string }
     if (parsed) setCurrent({ desc: parsed, text: adInfo });
   }
 
+  // Nothing is drawn or started before the user's consent; a description that came earlier starts then.
+  const consented = useConsent() === 'given';
   useEffect(() => {
-    if (current.text !== null) adInit(current.desc);
-  }, [current]);
+    if (consented && current.text !== null) adInit(current.desc);
+  }, [current, consented]);
 
   return (
     <View style={cls('cmp_ad')} testID={testID}>
-      <AdContent desc={current.desc} />
+      {consented ? <AdContent desc={current.desc} /> : null}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { navigationRef } from '@/config/routes';
 import { ToastHost } from '@/components/toast/toast';
 import type { createFakePermissions } from '@/platform/permissions/fake';
 import type { createFakeStorage } from '@/platform/storage/fake';
+import { resetConsentState } from '@/services/consent';
 import { PuDialog, REFUSED_TOAST } from './PuDialog';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -19,6 +20,8 @@ const title = '用户协议和隐私政策';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 beforeEach(() => {
+  // Each test is a fresh start of the app.
+  resetConsentState();
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   store.data.clear();
@@ -146,7 +149,7 @@ describe('PuDialog on the home page', () => {
     await waitFor(() =>
       expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'pagesWebviewWebview', params: { url: address } }),
     );
-    expect(screen.queryByText(title)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText(title)).toBeVisible();
   });

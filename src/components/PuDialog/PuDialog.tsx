@@ -6,12 +6,10 @@ import { Dialog } from '@/components/Dialog/Dialog';
 import { TextLink } from '@/components/TextLink/TextLink';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
-import { consentFound } from '@/services/consent';
-import { oiInit } from '@/services/installAttribution';
+import { navigationRef } from '@/config/routes';
+import { readStoredConsent, storeConsent, useConsent } from '@/services/consent';
 import { log } from '@/config/log';
 import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
-import { getStorage, setStorage } from '@/services/storage';
-import { throttle } from '@/services/throttle';
 import { cls } from './styles';
 
 const asset = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/pu_dialog/${name}` });
@@ -20,51 +18,62 @@ const INDENT = '\u00a0'.repeat(8);
 
 export const REFUSED_TOAST = '需要获取您的同意，才可继续使用Quorvex继续提供服务';
 
-function openDocument(address: string) {
-  navigateTo({ url: webPageRoute(address) }).catch((err) =>
-    log('openDocument', err instanceof Error ? err.message : err),
-  );
-}
-
-/** Asks for consent to the user agreement and the privacy policy until it is stored under `pukey`. */
+/**
+ * Asks for consent to the user agreement and the privacy policy until it is stored under `pukey`. One host,
+ * at the app's root, draws it over whatever page is showing, from the first moment, until consent is found;
+ * while one of the two documents is open it steps aside, and it comes back when that page is closed.
+ */
 export function PuDialog() {
-  const [visible, setVisible] = useState(true);
+  const consent = useConsent();
+  // Set once what follows the consent (the iOS tracking question) is done; the dialog then goes.
+  const [settled, setSettled] = useState(false);
+  // The key of the document page opened from the dialog, while that page is in the stack.
+  const [documentKey, setDocumentKey] = useState<string | null>(null);
 
-  // What follows a stored consent; the creation check and an accept may both reach it, so it runs once.
-  const consented = useMemo(() => {
+  // What follows a stored consent; the first check and an accept may both reach it, so it runs once.
+  const afterConsent = useMemo(() => {
     let started: Promise<void> | undefined;
     return () =>
       (started ??= (async () => {
-        consentFound();
-        void oiInit().catch((err) => log('oiInit', err));
         const tracking = await permissions.getTrackingPermission();
         if (tracking.status === 'undetermined' && tracking.canAskAgain) {
           await permissions.requestTrackingPermission();
         }
-        setVisible(false);
+        setSettled(true);
       })().catch((err) => {
         started = undefined;
         throw err;
       }));
   }, []);
 
-  // One guard per dialog for the check of what is stored.
-  const checkPU = useMemo(
-    () =>
-      throttle(async () => {
-        if (await getStorage<number>(appSettings.pukey)) await consented();
-      }, 200),
-    [consented],
-  );
+  useEffect(() => {
+    void readStoredConsent();
+  }, []);
 
   useEffect(() => {
-    void checkPU();
-  }, [checkPU]);
+    if (consent === 'given') afterConsent().catch((err) => log('checkPU', err));
+  }, [consent, afterConsent]);
 
-  // A successful accept hides the dialog itself, whatever the guard of the check is doing.
+  useEffect(() => {
+    if (!documentKey) return;
+    return navigationRef.addListener('state', () => {
+      if (!navigationRef.getRootState()?.routes.some((r) => r.key === documentKey)) setDocumentKey(null);
+    });
+  }, [documentKey]);
+
+  const openDocument = async (address: string) => {
+    try {
+      await navigateTo({ url: webPageRoute(address) });
+      setDocumentKey(navigationRef.getCurrentRoute()?.key ?? null);
+    } catch (err) {
+      log('openDocument', err instanceof Error ? err.message : err);
+    }
+  };
+
+  // A successful accept hides the dialog, and retries what follows the consent if it failed before.
   const onClickSure = async () => {
     try {
-      if (await setStorage(appSettings.pukey, Date.now())) await consented();
+      if (await storeConsent()) await afterConsent();
     } catch (err) {
       log('onClickSure', err);
     }
@@ -75,7 +84,7 @@ export function PuDialog() {
     else showToast({ title: REFUSED_TOAST });
   };
 
-  if (!visible) return null;
+  if (settled || documentKey) return null;
   return (
     <Dialog visible accessibilityLabel="用户协议和隐私政策">
       <View style={cls('comp_pu')} testID="pu_dialog">
@@ -84,11 +93,11 @@ export function PuDialog() {
           <Text style={cls('comp_pu_text')}>
             {INDENT}
             请您在使用(或继续使用)我们的产品或服务前仔细阅读本
-            <TextLink style={cls('comp_pu_link')} onPress={() => openDocument(appSettings.p_link_user)}>
+            <TextLink style={cls('comp_pu_link')} onPress={() => void openDocument(appSettings.p_link_user)}>
               《用户协议》
             </TextLink>
             和
-            <TextLink style={cls('comp_pu_link')} onPress={() => openDocument(appSettings.p_link_private)}>
+            <TextLink style={cls('comp_pu_link')} onPress={() => void openDocument(appSettings.p_link_private)}>
               《隐私权政策》
             </TextLink>
             。

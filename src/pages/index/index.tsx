@@ -10,7 +10,6 @@ import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { hideLoading, showLoading } from '@/components/loading/loading';
 import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/PermissionAudioDialog';
-import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
@@ -202,10 +201,7 @@ export default function IndexPage() {
         <BottomSpacer />
       </ScrollView>
       {showPgTab && focused ? (
-        <>
-          <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />
-          <PuDialog />
-        </>
+        <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />
       ) : null}
     </View>
   );

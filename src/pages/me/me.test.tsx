@@ -143,6 +143,23 @@ describe('me page menu and refresh', () => {
     expect(header().name).toBe('小明');
   });
 
+  it('a session the service calls ended offers "登录" at once, and the next show neither asks nor toasts', async () => {
+    await storeUser(member);
+    const toasts = recordToasts();
+    const service = fakeService({
+      '/qvex/user/app/login': () => ({ state: 'fail', message: '登录已失效，请重新登录' }),
+    });
+    await openApp('/pages/me/me');
+    expect(header().login).toBe(true);
+    const asked = service.count('/qvex/user/app/login');
+    await act(async () => navigateTo({ url: '/pages/about/about' }));
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(header().login).toBe(true);
+    expect(service.count('/qvex/user/app/login')).toBe(asked);
+    expect(toasts.filter((t) => t.title === '登录已失效，请重新登录').length).toBe(asked);
+  });
+
   it('keeps what it showed when the configuration gets no response', async () => {
     await storeUser(member);
     fakeService({ '/qvex/sys/config': () => new Error('network down') });

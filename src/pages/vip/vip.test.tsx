@@ -5,6 +5,7 @@ import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { pxVal } from '@/services/layout';
 import { navigationRef } from '@/config/routes';
 import { navigateTo, pageCount } from '@/services/navigation';
+import { userService } from '@/services/userService';
 import {
   currentRoute,
   fakeService,
@@ -172,11 +173,7 @@ describe('purchase', () => {
   });
 
   it.each<[string, Answer, { title: string; icon?: string }[]]>([
-    [
-      'a refusal with a message',
-      { state: 'fail', message: '登录已失效，请重新登录' },
-      [{ title: '登录已失效，请重新登录', icon: 'none' }],
-    ],
+    ['a refusal with a message', { state: 'fail', message: '套餐已下架' }, [{ title: '套餐已下架', icon: 'none' }]],
     ['a refusal without one', { state: 'fail' }, []],
     ['no response', new Error('network down'), []],
     ['"ok" without payment fields', { state: 'ok', data: null }, []],
@@ -190,6 +187,20 @@ describe('purchase', () => {
     expect(toasts).toEqual(expected);
     expect(wx.calls.some((c) => c.op === 'pay')).toBe(false);
     expect(currentRoute()).toBe('pagesVipVip');
+  });
+
+  it('an order refused because the session ended ends it here too and leads to the login page', async () => {
+    const toasts = recordToasts();
+    await openVip(
+      () => prices([plan(1, true)]),
+      () => ({ state: 'fail', message: '登录已失效，请重新登录' }),
+    );
+    await act(async () => fireEvent.press(screen.getByLabelText('立即开通')));
+    await settle();
+    expect(toasts).toEqual([{ title: '登录已失效，请重新登录', icon: 'none' }]);
+    expect(await userService.isLogin()).toBe(false);
+    expect(await userService.getAuthorization()).toBeNull();
+    expect(currentRoute()).toBe('pagesLogin_appLogin_app');
   });
 
   it('with no plan the order goes out with vipType null', async () => {

@@ -9,10 +9,11 @@ import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { PayOrder, VipPlan, VipPricePayload } from '@/services/apiTypes';
 import { boxShadow, pxVal } from '@/services/layout';
 import { log } from '@/config/log';
-import { switchTab } from '@/services/navigation';
+import { navigateTo, switchTab } from '@/services/navigation';
 import { requestPayment } from '@/services/payment';
 import { throttle } from '@/services/throttle';
 import { isRecord, recordsOf, textOf } from '@/services/records';
+import { isSessionEnded, userService } from '@/services/userService';
 import { cls } from './styles';
 
 const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/vip/${name}` });
@@ -38,6 +39,11 @@ async function payReq_RN(vipType: Plans['vipType']) {
   if (body?.state !== 'ok') {
     const message = refusalMessage(body, '');
     if (message) showToast({ title: message, icon: 'none' });
+    // No session (or an ended one) cannot buy: it ends here too, and the user is led to log in.
+    if (isSessionEnded(body)) {
+      await userService.endSession();
+      await navigateTo({ url: '/pages/login_app/login_app' });
+    }
     return;
   }
   if (!isRecord(body.data)) return log('payReq_RN', 'order without payment fields');

@@ -87,6 +87,18 @@ describe('Feed', () => {
     expect(onAdLayout).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (windowHeight: number) => number, (windowHeight: number) => number]>([
+    ['a doctored report of 33.5 million', () => 33_554_432, (w) => w],
+    ['a report 5 short of the window', (w) => w - 5, (w) => w],
+    ['a report well inside it', () => 120, () => 130],
+  ])('%s: at most the window high', (_l, reported, expected) => {
+    const { windowHeight } = jest.requireActual('@/config/appSettings').appSettings;
+    const fake = createFakeAds();
+    render(<fake.ad.Feed codeid="1" />);
+    act(() => layout(reported(windowHeight)));
+    expect(heightOf()).toBe(expected(windowHeight));
+  });
+
   it('once closed it is gone for good, whatever its inputs do later', () => {
     const onAdClose = jest.fn();
     const fake = createFakeAds();

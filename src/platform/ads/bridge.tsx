@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { appSettings } from '@/config/appSettings';
 import { log } from '@/config/log';
 import type {
   AdBridge,
@@ -87,7 +88,8 @@ export function createAdBridge(native: NativeAdModules): AdBridge {
           const payload = payloadOf(e);
           const h = payload.height;
           if (typeof h !== 'number' || !Number.isFinite(h) || h <= 0) return;
-          setHeight(h + 10);
+          // The report comes from outside the app; no feed ad is taller than the window.
+          setHeight(Math.min(h + 10, appSettings.windowHeight));
           onAdLayout?.(payload);
         }}
         onAdClose={(e) => {

@@ -40,6 +40,21 @@ describe('the update description read from expo-updates', () => {
   it('no update: nothing', async () => {
     expect(await updates.checkForUpdate()).toBeNull();
   });
+
+  it.each([
+    ['an update without a manifest', { isAvailable: true, isRollBackToEmbedded: false }, false],
+    ['a rollback directive', { isAvailable: false, manifest: undefined, isRollBackToEmbedded: true }, true],
+  ])('%s is described, not a TypeError', async (_l, answer, isRollBack) => {
+    mocked.checkForUpdateAsync.mockResolvedValueOnce(answer as never);
+    expect(await updates.checkForUpdate()).toEqual({
+      id: undefined,
+      isRollBack,
+      isFirstRun: false,
+      isPending: false,
+      failedInstall: false,
+      isMandatory: false,
+    });
+  });
 });
 
 describe('install moments', () => {
@@ -49,6 +64,17 @@ describe('install moments', () => {
   ] as const)('%s downloads and restarts %i times at once', async (mode, reloads) => {
     mocked.checkForUpdateAsync.mockResolvedValueOnce({ isAvailable: true, manifest: { id: 'u3' } } as never);
     mocked.fetchUpdateAsync.mockResolvedValueOnce({ isNew: true, manifest: { id: 'u3' } } as never);
+    await updates.sync(mode);
+    expect(mocked.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(mocked.reloadAsync).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    ['IMMEDIATE', 1],
+    ['ON_NEXT_RESTART', 0],
+  ] as const)('a rollback directive is fetched and, %s, applied %i times at once', async (mode, reloads) => {
+    mocked.checkForUpdateAsync.mockResolvedValueOnce({ isAvailable: false, isRollBackToEmbedded: true } as never);
+    mocked.fetchUpdateAsync.mockResolvedValueOnce({ isNew: false, isRollBackToEmbedded: true } as never);
     await updates.sync(mode);
     expect(mocked.fetchUpdateAsync).toHaveBeenCalledTimes(1);
     expect(mocked.reloadAsync).toHaveBeenCalledTimes(reloads);

@@ -40,11 +40,14 @@ export const updates: UpdateClient = {
   },
   async checkForUpdate(): Promise<UpdateDescription | null> {
     const check = await Updates.checkForUpdateAsync();
-    if (!check.isAvailable) return null;
-    const manifest = check.manifest as ManifestLike;
+    const rollBack = check.isRollBackToEmbedded === true;
+    if (!check.isAvailable && !rollBack) return null;
+    // A rollback directive has no manifest, and a malformed answer may lack one: read what is there.
+    const manifest: ManifestLike = (check.manifest as ManifestLike | undefined) ?? {};
     const running = Updates.updateId;
     return {
       id: manifest.id,
+      isRollBack: rollBack,
       // expo-updates never offers the running update, so this is the running one's own first launch.
       isFirstRun: !!running && (await confirmedId()) !== running,
       isPending: Updates.latestContext.isUpdatePending,
@@ -54,14 +57,16 @@ export const updates: UpdateClient = {
   },
   async sync(mode: InstallMode) {
     const check = await Updates.checkForUpdateAsync();
-    if (!check.isAvailable) return;
+    if (!check.isAvailable && !check.isRollBackToEmbedded) return;
+    // For a rollback directive the fetch stores it, and the next launch (or the reload) runs the embedded package.
     const fetched = await Updates.fetchUpdateAsync();
-    if (!fetched.isNew) return;
+    if (!fetched.isNew && !fetched.isRollBackToEmbedded) return;
     if (mode === 'IMMEDIATE') await Updates.reloadAsync();
     else if (mode === 'ON_NEXT_RESUME') reloadOnNextResume();
   },
   getCurrentPackage: async () => metadataOf(Updates.manifest as ManifestLike),
   getUpdateMetadata: async () =>
     metadataOf((Updates.latestContext.downloadedManifest ?? Updates.manifest) as ManifestLike),
+  // expo-updates has no call that discards downloaded updates (see types.ts): nothing to do here.
   clearUpdates: async () => undefined,
 };
