@@ -186,6 +186,18 @@ test.describe('question content in a web view', () => {
     await expect(page.frameLocator(FRAME).locator('td')).toHaveText(['甲', '乙']);
   });
 
+  test('a link in a table question does not take its frame to another page', async ({ page }) => {
+    await open(page);
+    await preview(
+      page,
+      '<table border="1"><tr><td><a href="https://elsewhere.example.test/">甲</a></td><td>乙</td></tr></table>',
+    );
+    await reportedHeight(page);
+    await page.frameLocator(FRAME).getByText('甲').click();
+    await expect(page.frameLocator(FRAME).locator('td')).toHaveText(['甲', '乙']);
+    await expect.poll(() => page.frames().filter((f) => f.url().includes('elsewhere')).length).toBe(0);
+  });
+
   test('a fragment without a table is drawn natively, not in a frame', async ({ page }) => {
     await open(page);
     await preview(
