@@ -8,6 +8,8 @@ const wx = jest.requireMock<Record<string, jest.Mock>>('expo-native-wechat');
 
 beforeEach(() => jest.clearAllMocks());
 
+const request = { partnerId: 'p', prepayId: 'wx1', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's' };
+
 describe('the WeChat adapter over expo-native-wechat', () => {
   it.each([
     [{ id: 'a', success: true }, true],
@@ -42,14 +44,6 @@ describe('the WeChat adapter over expo-native-wechat', () => {
     '%s without WeChat installed rejects instead of waiting for an answer that never comes',
     async (op) => {
       wx.isWechatInstalled.mockResolvedValueOnce({ id: 'i', success: false });
-      const request = {
-        partnerId: 'p',
-        prepayId: 'wx1',
-        nonceStr: 'n',
-        timeStamp: '1',
-        package: 'Sign=WXPay',
-        sign: 's',
-      };
       await expect(op === 'pay' ? wechat.pay(request) : wechat.sendAuthRequest('snsapi_userinfo')).rejects.toThrow(
         'WeChat is not installed',
       );
@@ -64,14 +58,6 @@ describe('the WeChat adapter over expo-native-wechat', () => {
   });
 
   it('pays with the service fields and reports success', async () => {
-    const request = {
-      partnerId: 'p',
-      prepayId: 'wx1',
-      nonceStr: 'n',
-      timeStamp: '1',
-      package: 'Sign=WXPay',
-      sign: 's',
-    };
     await expect(wechat.pay(request)).resolves.toEqual({ errCode: 0 });
     expect(wx.requestPayment).toHaveBeenCalledWith({
       partnerId: 'p',
