@@ -24,6 +24,18 @@ const settings = {
   xcx_user_name: env.QVX_WX_MP_USER_NAME ?? 'gh_4c7e2a9b1d30',
 };
 
+// Native-only settings: written into the native projects at prebuild, never read by the app's script.
+const nativeSettings = {
+  // The install-attribution app key and the URL scheme the vendor's console assigns beside it.
+  openInstallAppKey: env.QVX_OPENINSTALL_APP_KEY ?? 'q7x2ab',
+  openInstallScheme: env.QVX_OPENINSTALL_SCHEME ?? 'oiq7x2ab',
+  // The update server (none by default: the app then runs the script package it was built with) and how
+  // builds that can take the same update are told apart ("appVersion": one per store version).
+  updatesUrl: env.QVX_UPDATES_URL,
+  runtimeVersionPolicy: (env.QVX_RUNTIME_VERSION_POLICY ?? 'appVersion') as
+    'appVersion' | 'nativeVersion' | 'fingerprint',
+};
+
 // Relative values are resolved against the page's origin, so one export works on any port.
 const webSettings = {
   apiService: env.QVX_API_SERVICE ?? '',
@@ -38,6 +50,35 @@ const webSettings = {
 export type BuildSettings = typeof settings;
 export type WebBuildSettings = typeof webSettings;
 
+// The microphone text is given to both plugins that write it, so whichever runs last writes the same one.
+const MICROPHONE_TEXT = '“Quorvex”请求使用麦克风权限，来帮您实现语音搜题';
+
+// The app's own splash: the logo on white, as the app's first page draws its header.
+const splash = { image: './src/assets/header-search/logo.png', imageWidth: 200, backgroundColor: '#ffffff' };
+
+// Required-reason APIs that the app's packages call (each package's own PrivacyInfo.xcprivacy names them:
+// React Native, expo-constants, expo-file-system, expo-system-ui, async-storage, the cropping picker).
+const privacyManifests = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 const config: ExpoConfig = {
   name: 'Quorvex',
   slug: 'quorvex',
@@ -45,23 +86,50 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'quorvex',
-  ios: { bundleIdentifier: 'com.quorvex.app', supportsTablet: false },
-  // Photo search's camera (the cropping picker asks for it at run time); the microphone comes with expo-audio.
-  android: { package: 'com.quorvex.app', permissions: ['android.permission.CAMERA'] },
+  icon: './src/assets/app/icon.png',
+  ios: {
+    bundleIdentifier: 'com.quorvex.app',
+    supportsTablet: false,
+    // Only HTTPS and the SDKs' own standard encryption: nothing to declare for export.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests,
+  },
+  android: {
+    package: 'com.quorvex.app',
+    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#ffffff' },
+    // Photo search's camera (the cropping picker asks for it at run time) and voice search's microphone.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    // Nothing in the app draws over other apps or reads the phone's state; a library that merges either
+    // (the template's dev menu, an SDK's manifest) has it removed at the manifest merge.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_PHONE_STATE'],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: [
     './plugins/withRootComponentName.js',
-    ['expo-audio', { microphonePermission: '“Quorvex”请求使用麦克风权限，来帮您实现语音搜题' }],
+    ['expo-splash-screen', splash],
+    // Voice search records only while its page is in front: no background audio mode, no media service.
+    [
+      'expo-audio',
+      { microphonePermission: MICROPHONE_TEXT, enableBackgroundPlayback: false, enableBackgroundRecording: false },
+    ],
     // The cropping picker has no plugin of its own; it reads the same camera and photo usage texts.
     [
       'expo-image-picker',
       {
         cameraPermission: '“Quorvex”需要使用相机，来帮您拍照搜题',
         photosPermission: '“Quorvex”需要访问相册，来帮您选择题目照片搜题',
-        microphonePermission: false,
+        microphonePermission: MICROPHONE_TEXT,
       },
     ],
+    // The token lives in the secure store; nothing asks for Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // Before the package's plugin, so that its changes run after the package's (mods run last-added first).
     ['./plugins/withWeChat.js', { appId: settings.app_app_id, universalLink: settings.app_universal_link }],
+    'expo-native-wechat',
+    [
+      './plugins/withOpenInstall.js',
+      { appKey: nativeSettings.openInstallAppKey, scheme: nativeSettings.openInstallScheme },
+    ],
     [
       'expo-tracking-transparency',
       { userTrackingPermission: '允许后，我们会用设备标识统计推广渠道的效果，不会用于其他用途。' },
@@ -69,8 +137,12 @@ const config: ExpoConfig = {
     'expo-system-ui',
   ],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
-  updates: { enabled: true, checkAutomatically: 'NEVER', ...(env.QVX_UPDATES_URL && { url: env.QVX_UPDATES_URL }) },
-  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: true,
+    checkAutomatically: 'NEVER',
+    ...(nativeSettings.updatesUrl && { url: nativeSettings.updatesUrl }),
+  },
+  runtimeVersion: { policy: nativeSettings.runtimeVersionPolicy },
   extra: { settings, webSettings },
 };
 

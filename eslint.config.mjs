@@ -3,7 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 // Device SDKs are reached only through src/platform.
 const deviceSdks = [
-  'react-native-wechat-lib',
+  'expo-native-wechat',
+  'openinstall-react-native',
   'expo-secure-store',
   '@react-native-async-storage/async-storage',
   'expo-clipboard',

@@ -15,6 +15,7 @@ const esm = [
   'character-entities.*',
   'ramda',
   'fast-check',
+  'openinstall-react-native',
 ];
 
 module.exports = {

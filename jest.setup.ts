@@ -13,13 +13,34 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-wechat-lib', () => ({
-  registerApp: jest.fn(async () => true),
-  sendAuthRequest: jest.fn(async () => ({ errCode: 0, code: '' })),
-  pay: jest.fn(async () => ({ errCode: 0 })),
-  shareWebpage: jest.fn(async () => ({ errCode: 0 })),
-  shareMiniProgram: jest.fn(async () => ({ errCode: 0 })),
-  launchMiniProgram: jest.fn(async () => ({ errCode: 0 })),
+// The WeChat and attribution packages at their own JavaScript surface: their native modules do not exist here.
+jest.mock('expo-native-wechat', () => ({
+  NativeWechatConstants: {
+    WXSceneSession: 0,
+    WXSceneTimeline: 1,
+    WXSceneFavorite: 2,
+    WXMiniProgramTypeRelease: 0,
+    WXMiniProgramTypeTest: 1,
+    WXMiniProgramTypePreview: 2,
+  },
+  registerApp: jest.fn(async () => ({ id: 'r', success: true })),
+  isWechatInstalled: jest.fn(async () => ({ id: 'i', success: true })),
+  sendAuthRequest: jest.fn(async () => ({ type: 'SendAuthResp', errorCode: 0, errorStr: null, data: { code: '' } })),
+  requestPayment: jest.fn(async () => ({ type: 'PayResp', errorCode: 0, errorStr: null, data: {} })),
+  shareWebpage: jest.fn(async () => ({ id: 's', success: true })),
+  shareMiniProgram: jest.fn(async () => ({ id: 's', success: true })),
+  launchMiniProgram: jest.fn(async () => ({ id: 'l', success: true })),
+}));
+
+jest.mock('openinstall-react-native', () => ({
+  __esModule: true,
+  default: {
+    init: jest.fn(),
+    getInstall: jest.fn(),
+    addWakeUpListener: jest.fn(),
+    reportRegister: jest.fn(),
+    reportEffectPoint: jest.fn(),
+  },
 }));
 
 // Node's fetch, saved by jest.env.js before the preset stubbed it, so HTTP tests reach real servers.

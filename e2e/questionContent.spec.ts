@@ -171,6 +171,33 @@ test.describe('question content in a web view', () => {
     expect(right).toBeLessThanOrEqual(await page.locator(FRAME).evaluate((f) => f.clientWidth));
   });
 
+  test('a table question whose HTML holds a meta refresh keeps its table', async ({ page }) => {
+    await open(page);
+    await preview(
+      page,
+      '<div class="pg_question_q_content"><table border="1"><tr><td>甲</td><td>乙</td></tr></table>' +
+        '<meta http-equiv="refresh" content="0;url=https://elsewhere.example.test/"></div>',
+    );
+    await reportedHeight(page);
+    // A refresh of 0 seconds would have replaced the document by now.
+    await page.waitForTimeout(1500);
+    const frame = page.frame({ url: 'about:srcdoc' });
+    expect(frame, 'the frame still shows its own document').not.toBeNull();
+    await expect(page.frameLocator(FRAME).locator('td')).toHaveText(['甲', '乙']);
+  });
+
+  test('a link in a table question does not take its frame to another page', async ({ page }) => {
+    await open(page);
+    await preview(
+      page,
+      '<table border="1"><tr><td><a href="https://elsewhere.example.test/">甲</a></td><td>乙</td></tr></table>',
+    );
+    await reportedHeight(page);
+    await page.frameLocator(FRAME).getByText('甲').click();
+    await expect(page.frameLocator(FRAME).locator('td')).toHaveText(['甲', '乙']);
+    await expect.poll(() => page.frames().filter((f) => f.url().includes('elsewhere')).length).toBe(0);
+  });
+
   test('a fragment without a table is drawn natively, not in a frame', async ({ page }) => {
     await open(page);
     await preview(

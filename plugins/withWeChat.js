@@ -1,6 +1,9 @@
-// react-native-wechat-lib ships no config plugin: this adds what the WeChat SDK needs in the generated
-// native projects. WeChat calls back into the app through <package>.wxapi.WXEntryActivity and
-// WXPayEntryActivity (Android) and through the URL scheme that is the AppID or the universal link (iOS).
+// What the WeChat SDK needs beyond expo-native-wechat's own plugin. That plugin writes the Android side: the
+// entry activities <package>.wxapi.WXEntryActivity and WXPayEntryActivity, their manifest entries and the
+// package-visibility query for WeChat. This one adds the iOS side, which it leaves out (the URL scheme that
+// is the AppID, the schemes WeChat is queried by, the universal link's associated domain), and rewrites the
+// two activities' sources so that WeChat's answer, which carries the authorization code, is broadcast to
+// this app alone: the package's own versions broadcast it to any app that listens for the action.
 const fs = require('node:fs');
 const path = require('node:path');
 const {
@@ -11,9 +14,10 @@ const {
   withInfoPlist,
 } = require('expo/config-plugins');
 
-const WECHAT_PACKAGE = 'com.tencent.mm';
 const QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+// The action expo-native-wechat's module registers its receiver for (ExpoNativeWechatModule.kt).
+const REDIRECT_ACTION = 'com.hector.nativewechat.ACTION_REDIRECT_INTENT';
 
 function checkProps(props) {
   const { appId, universalLink } = props ?? {};
@@ -59,23 +63,28 @@ function entryActivitySource(pkg, name) {
 import android.app.Activity;
 import android.content.Intent;
 import android.os.Bundle;
-import com.wechatlib.WeChatLibModule;
 
-// WeChat starts this activity with its answer; the library reads it and the activity closes at once.
+// WeChat starts this activity with its answer; it goes to expo-native-wechat's receiver in this app only.
 public class ${name} extends Activity {
   @Override
   protected void onCreate(Bundle savedInstanceState) {
     super.onCreate(savedInstanceState);
-    WeChatLibModule.handleIntent(getIntent());
+    forward(getIntent());
     finish();
   }
 
   @Override
   protected void onNewIntent(Intent intent) {
     super.onNewIntent(intent);
-    setIntent(intent);
-    WeChatLibModule.handleIntent(intent);
+    forward(intent);
     finish();
+  }
+
+  private void forward(Intent answer) {
+    Intent redirect = new Intent("${REDIRECT_ACTION}");
+    redirect.setPackage(getPackageName());
+    redirect.putExtra("intent", answer);
+    sendBroadcast(redirect);
   }
 }
 `;
@@ -84,29 +93,15 @@ public class ${name} extends Activity {
 function withWeChatAndroid(config) {
   const pkg = config.android?.package;
   if (!pkg) throw new Error('withWeChat: android.package is not set');
+  // The package's plugin gives the pay activity no theme: it would flash a blank screen on its way out.
   config = withAndroidManifest(config, (c) => {
-    const manifest = c.modResults.manifest;
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
-    app.activity = app.activity ?? [];
-    for (const name of ENTRY_ACTIVITIES) {
-      const fullName = `.wxapi.${name}`;
-      if (app.activity.some((a) => a.$['android:name'] === fullName)) continue;
-      app.activity.push({
-        $: {
-          'android:name': fullName,
-          'android:exported': 'true',
-          'android:launchMode': 'singleTask',
-          'android:taskAffinity': pkg,
-          'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
-        },
-      });
-    }
-    // Android 11 and later hide other apps unless the manifest names them.
-    manifest.queries = manifest.queries ?? [{}];
-    const queries = manifest.queries[0];
-    queries.package = queries.package ?? [];
-    if (!queries.package.some((p) => p.$['android:name'] === WECHAT_PACKAGE)) {
-      queries.package.push({ $: { 'android:name': WECHAT_PACKAGE } });
+    for (const activity of app.activity ?? []) {
+      if (activity.$['android:name'] === '.wxapi.WXPayEntryActivity') {
+        activity.$['android:theme'] = '@android:style/Theme.Translucent.NoTitleBar';
+        activity.$['android:taskAffinity'] = pkg;
+        activity.$['android:launchMode'] = 'singleTask';
+      }
     }
     return c;
   });

@@ -26,6 +26,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 // Values unlike the defaults, so the checks show that the settings drive the native projects.
 const WX = { appId: 'wx0a1b2c3d4e5f6789', universalLink: 'https://links.example.test/ulink/' };
 const WX_HOST = new URL(WX.universalLink).host;
+const OI = { appKey: 'k9test', scheme: 'oitestscheme' };
 const ROOT_NAME = 'quorvexApp';
 const ANDROID_PACKAGE = 'com.quorvex.app';
 const quiet = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -62,7 +63,13 @@ before(async () => {
     timed('export', bin('expo'), ['export', '-p', 'android', '-p', 'ios', '--output-dir', exportDir], { env: quiet }),
     timed('prebuild', bin('expo'), ['prebuild', '--no-install', '--clean'], {
       cwd: projectDir,
-      env: { ...quiet, QVX_WX_APP_ID: WX.appId, QVX_WX_UNIVERSAL_LINK: WX.universalLink },
+      env: {
+        ...quiet,
+        QVX_WX_APP_ID: WX.appId,
+        QVX_WX_UNIVERSAL_LINK: WX.universalLink,
+        QVX_OPENINSTALL_APP_KEY: OI.appKey,
+        QVX_OPENINSTALL_SCHEME: OI.scheme,
+      },
     }),
   ]);
 });
@@ -82,7 +89,8 @@ const bundleMustHold = [
   'RNCWebView',
   'ExpoSecureStore',
   'RNCAsyncStorage',
-  'WechatLib',
+  'ExpoNativeWechat',
+  'OpeninstallModule',
   'ExpoTrackingTransparency',
   ROOT_NAME,
 ];
@@ -117,9 +125,23 @@ describe('phone bundles', () => {
 const includesAll = (wanted) => (value) => Array.isArray(value) && wanted.every((w) => value.includes(w));
 const chineseText = (value) => typeof value === 'string' && /[\u4e00-\u9fff]{4}/.test(value);
 
+const pkgFile = (name, file) => readFileSync(join(root, 'node_modules', name, file), 'utf8');
+const allMatches = (text, re) => [...text.matchAll(re)].map((m) => m[1]);
+
+/** The broadcast action expo-native-wechat's Android module registers its receiver for. */
+function wechatRedirectAction() {
+  const kt = pkgFile('expo-native-wechat', 'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt');
+  const action = /REDIRECT_INTENT_ACTION = "([^"]+)"/.exec(kt)?.[1];
+  assert.ok(action, 'expo-native-wechat no longer names its redirect action');
+  return action.replace(/\./g, '\\.');
+}
+
+const urlScheme = (scheme) => (v) => v?.some((t) => t.CFBundleURLSchemes?.includes(scheme));
+const absent = (v) => v === undefined;
+
 // iOS: [file under ios/Quorvex, key, expected value or a test of it].
 const iosEntries = [
-  ['Info.plist', 'CFBundleURLTypes', (v) => v?.some((t) => t.CFBundleURLSchemes?.includes(WX.appId))],
+  ['Info.plist', 'CFBundleURLTypes', urlScheme(WX.appId)],
   ['Info.plist', 'LSApplicationQueriesSchemes', includesAll(['weixin', 'weixinULAPI', 'weixinURLParamsAPI'])],
   ['Info.plist', 'NSUserTrackingUsageDescription', chineseText],
   // Photo and voice search.
@@ -127,6 +149,13 @@ const iosEntries = [
   ['Info.plist', 'NSPhotoLibraryUsageDescription', chineseText],
   ['Info.plist', 'NSMicrophoneUsageDescription', chineseText],
   ['Info.plist', 'UIUserInterfaceStyle', 'Light'],
+  // Install attribution: its key and the scheme its links open the app by.
+  ['Info.plist', 'com.openinstall.APP_KEY', OI.appKey],
+  ['Info.plist', 'CFBundleURLTypes', urlScheme(OI.scheme)],
+  // Store review: no export paperwork, no background audio (the app records in the foreground), no Face ID.
+  ['Info.plist', 'ITSAppUsesNonExemptEncryption', false],
+  ['Info.plist', 'UIBackgroundModes', (v) => !v?.includes('audio')],
+  ['Info.plist', 'NSFaceIDUsageDescription', absent],
   ['Quorvex.entitlements', 'com.apple.developer.associated-domains', includesAll([`applinks:${WX_HOST}`])],
 ];
 
@@ -137,7 +166,30 @@ const activity = (name, attrs) => (m) =>
 const queriesPackage = (name) => (m) =>
   m.manifest.queries?.some((q) => q.package?.some((p) => p.$['android:name'] === name));
 
-const usesPermission = (name) => (m) => m.manifest['uses-permission']?.some((p) => p.$['android:name'] === name);
+// A permission counts only if it is there and not marked for removal at the manifest merge.
+const permissionEntries = (m, name) =>
+  (m.manifest['uses-permission'] ?? []).filter((p) => p.$['android:name'] === name);
+const granted = (name) => (m) => permissionEntries(m, name).some((p) => p.$['tools:node'] !== 'remove');
+// Blocked: marked for removal, so that no library's manifest brings it back at the merge.
+const blocked = (name) => (m) =>
+  permissionEntries(m, name).length > 0 && permissionEntries(m, name).every((p) => p.$['tools:node'] === 'remove');
+const notAsked = (name) => (m) => !granted(name)(m);
+const metaData = (name, value) => (m) =>
+  m.manifest.application?.[0]?.['meta-data']?.some(
+    (d) => d.$['android:name'] === name && d.$['android:value'] === value,
+  );
+const mainActivityScheme = (scheme) => (m) =>
+  m.manifest.application?.[0]?.activity
+    ?.find((a) => a.$['android:name'] === '.MainActivity')
+    ?.['intent-filter']?.some(
+      (f) =>
+        f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        f.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE') &&
+        f.data?.some((d) => d.$['android:scheme'] === scheme),
+    );
+const noService = (name) => (m) => !m.manifest.application?.[0]?.service?.some((x) => x.$['android:name'] === name);
+const activityCount = (name) => (m) =>
+  m.manifest.application?.[0]?.activity?.filter((a) => a.$['android:name'] === name).length === 1;
 
 // Android: [what, test of the parsed AndroidManifest.xml].
 const androidManifestEntries = [
@@ -147,22 +199,146 @@ const androidManifestEntries = [
   ],
   [
     'WXPayEntryActivity',
-    activity('.wxapi.WXPayEntryActivity', { 'android:exported': 'true', 'android:taskAffinity': ANDROID_PACKAGE }),
+    activity('.wxapi.WXPayEntryActivity', {
+      'android:exported': 'true',
+      'android:taskAffinity': ANDROID_PACKAGE,
+      'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
+    }),
+  ],
+  [
+    'each WeChat entry activity once',
+    (m) => activityCount('.wxapi.WXEntryActivity')(m) && activityCount('.wxapi.WXPayEntryActivity')(m),
   ],
   ['WeChat in the package-visibility queries', queriesPackage('com.tencent.mm')],
-  ['the microphone permission (voice search)', usesPermission('android.permission.RECORD_AUDIO')],
-  ['the camera permission (photo search)', usesPermission('android.permission.CAMERA')],
+  ['the microphone permission (voice search)', granted('android.permission.RECORD_AUDIO')],
+  ['the camera permission (photo search)', granted('android.permission.CAMERA')],
+  ['no drawing over other apps', blocked('android.permission.SYSTEM_ALERT_WINDOW')],
+  ['no reading of the phone state', blocked('android.permission.READ_PHONE_STATE')],
+  ['no media-playback foreground service', notAsked('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')],
+  ['no foreground service at all', notAsked('android.permission.FOREGROUND_SERVICE')],
+  ["no expo-audio's playback service", noService('expo.modules.audio.service.AudioControlsService')],
+  ['the install-attribution app key', metaData('com.openinstall.APP_KEY', OI.appKey)],
+  ['the install-attribution scheme opens the main activity', mainActivityScheme(OI.scheme)],
 ];
 
 // Android: [file under android/app/src/main, what it must contain].
 const androidFiles = [
   ['res/values/strings.xml', /name="expo_system_ui_user_interface_style"[^>]*>light</],
+  // The activities hand WeChat's answer to expo-native-wechat's receiver (the action its module listens
+  // for, read from its Kotlin below), addressed to this app alone.
   ...['WXEntryActivity', 'WXPayEntryActivity'].map((name) => [
     `java/com/quorvex/app/wxapi/${name}.java`,
-    new RegExp(`^package ${ANDROID_PACKAGE}\\.wxapi;[^]*class ${name} [^]*WeChatLibModule\\.handleIntent\\(`),
+    new RegExp(
+      `^package ${ANDROID_PACKAGE}\\.wxapi;[^]*class ${name} [^]*new Intent\\("${wechatRedirectAction()}"\\)[^]*setPackage\\(getPackageName\\(\\)\\)[^]*putExtra\\("intent"`,
+    ),
   ]),
   ['java/com/quorvex/app/MainActivity.kt', new RegExp(`getMainComponentName\\(\\): String = "${ROOT_NAME}"`)],
 ];
+
+/** Every PrivacyInfo.xcprivacy that the app's dependencies ship with their iOS code. */
+function packageManifests() {
+  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies);
+  const found = [];
+  const walk = (dir, depth) => {
+    if (depth > 6 || !existsSync(dir)) return;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name === 'node_modules' || entry.name === 'template') continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path, depth + 1);
+      else if (entry.name === 'PrivacyInfo.xcprivacy') found.push(path);
+    }
+  };
+  for (const dep of deps) {
+    const dir = join(root, 'node_modules', dep);
+    for (const sub of ['ios', 'apple', 'React', 'ReactCommon', 'third-party-podspecs']) walk(join(dir, sub), 0);
+  }
+  return found;
+}
+
+const reasonsOf = (manifest) =>
+  new Map(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      new Set(t.NSPrivacyAccessedAPITypeReasons),
+    ]),
+  );
+
+// [package, the names its JavaScript looks native modules up by, the names its native code registers]. React
+// Native 0.86 runs bridgeless: a legacy module is found by the exact name it registers (no "RCT" stripping),
+// and an Expo module by its Name(...). The event a JavaScript listener waits for must be the one emitted.
+const nativeNames = [
+  [
+    'openinstall-react-native',
+    () => allMatches(pkgFile('openinstall-react-native', 'index.js'), /NativeModules\.(\w+)/g),
+    () => [
+      ...allMatches(
+        pkgFile(
+          'openinstall-react-native',
+          'android/src/main/java/com/openinstall/openinstallLibrary/OpeninstallModule.java',
+        ),
+        /getName\(\)\s*\{\s*return\s+"(\w+)"/g,
+      ),
+      ...allMatches(
+        pkgFile('openinstall-react-native', 'ios/RCTOpenInstall/RCTOpenInstall/RCTOpenInstall.m'),
+        /RCT_EXPORT_MODULE\((\w+)\)/g,
+      ),
+    ],
+  ],
+  [
+    'openinstall-react-native (wake-up event)',
+    () => allMatches(pkgFile('openinstall-react-native', 'index.js'), /receiveWakeUpEvent = '(\w+)'/g),
+    () => [
+      ...allMatches(
+        pkgFile(
+          'openinstall-react-native',
+          'android/src/main/java/com/openinstall/openinstallLibrary/OpeninstallModule.java',
+        ),
+        /EVENT = "(\w+)"/g,
+      ),
+      ...allMatches(
+        pkgFile('openinstall-react-native', 'ios/RCTOpenInstall/RCTOpenInstall/RCTOpenInstall.m'),
+        /#define OpeninstallWakeupCallBack @"(\w+)"/g,
+      ),
+    ],
+  ],
+  [
+    'expo-native-wechat',
+    () => allMatches(pkgFile('expo-native-wechat', 'build/module.js'), /requireNativeModule\(['"](\w+)['"]\)/g),
+    () => [
+      ...allMatches(
+        pkgFile('expo-native-wechat', 'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt'),
+        /^\s*Name\("(\w+)"\)/gm,
+      ),
+      ...allMatches(pkgFile('expo-native-wechat', 'ios/ExpoNativeWechatModule.swift'), /^\s*Name\("(\w+)"\)/gm),
+    ],
+  ],
+];
+
+describe('native module names', () => {
+  for (const [what, lookedUp, registered] of nativeNames) {
+    test(`${what}: every name looked up is the name registered on both platforms`, () => {
+      const wanted = new Set(lookedUp());
+      const names = registered();
+      assert.ok(wanted.size > 0, 'no look-up found');
+      assert.equal(names.length, 2, `one registration per platform: ${names}`);
+      for (const name of names) assert.deepEqual([...wanted], [name]);
+    });
+  }
+
+  test('expo-native-wechat hands universal links to WeChat from its app delegate subscriber', () => {
+    const config = JSON.parse(pkgFile('expo-native-wechat', 'expo-module.config.json'));
+    assert.deepEqual(config.ios.appDelegateSubscribers, ['ExpoWechatDelegate']);
+    const swift = pkgFile('expo-native-wechat', 'ios/ExpoWechatDelegate.swift');
+    assert.match(swift, /continue userActivity: NSUserActivity[^]*WXApi\.handleOpenUniversalLink/);
+    assert.match(swift, /open url: URL[^]*WXApi\.handleOpen\(url/);
+  });
+
+  test("openinstall-react-native's postinstall, which edits the host's package.json, is not allowed to run", () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    assert.equal(pkg.allowScripts['openinstall-react-native'], false);
+    assert.ok(!Object.values(pkg.scripts).some((s) => s.includes('openinstall')), 'its script was added');
+  });
+});
 
 describe('prebuild', () => {
   const ios = (file) => join(projectDir, 'ios/Quorvex', file);
@@ -197,15 +373,35 @@ describe('prebuild', () => {
     });
   }
 
-  test('the entry activities forward to a method the WeChat library has', () => {
-    const lib = readFileSync(
-      join(root, 'node_modules/react-native-wechat-lib/android/src/main/java/com/wechatlib/WeChatLibModule.java'),
-      'utf8',
-    );
-    assert.match(lib, /^package com\.wechatlib;/m);
-    assert.match(lib, /public static void handleIntent\(Intent \w+\)/);
+  test('iOS privacy manifest: every required-reason API the packages declare, with their reasons', () => {
+    const app = reasonsOf(plist.parse(readFileSync(ios('PrivacyInfo.xcprivacy'), 'utf8')));
+    const missing = [];
+    for (const file of packageManifests()) {
+      for (const [type, reasons] of reasonsOf(plist.parse(readFileSync(file, 'utf8')))) {
+        for (const r of reasons)
+          if (!app.get(type)?.has(r)) missing.push(`${type} ${r} (${file.slice(root.length + 1)})`);
+      }
+    }
+    assert.deepEqual(missing, []);
+    assert.ok(app.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'));
   });
 
+  test('iOS AppDelegate hands opened URLs and universal links to install attribution and to Expo subscribers', () => {
+    const src = readFileSync(ios('AppDelegate.swift'), 'utf8');
+    const body = (signature) => {
+      const at = src.indexOf(signature);
+      assert.ok(at >= 0, `no ${signature}`);
+      return src.slice(at, src.indexOf('\n  }\n', at));
+    };
+    const openUrl = body('open url: URL,');
+    assert.match(openUrl, /OpenInstallLinks\.hand\(url, to: "handLinkURL:"\)/);
+    assert.match(openUrl, /super\.application\(app, open: url, options: options\)/);
+    const activity = body('continue userActivity: NSUserActivity,');
+    assert.match(activity, /OpenInstallLinks\.hand\(userActivity, to: "continueUserActivity:"\)/);
+    // expo-native-wechat's subscriber (below) gets universal links through super.
+    assert.match(activity, /super\.application\(application, continue: userActivity/);
+    assert.match(src, /NSClassFromString\("RCTOpenInstall"\)/);
+  });
   test('the app registers the root the native projects start', () => {
     assert.match(readFileSync(join(root, 'index.ts'), 'utf8'), new RegExp(`ROOT_NAME = '${ROOT_NAME}'`));
   });

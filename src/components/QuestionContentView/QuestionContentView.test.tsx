@@ -222,6 +222,19 @@ describe('web view rendering of a table', () => {
     expect(doc).toContain('#content{width:750px;overflow-x:auto');
   });
 
+  it.each([
+    '<meta http-equiv="refresh" content="0;url=https://example.test/">',
+    '<META HTTP-EQUIV=REFRESH CONTENT="0">',
+    '<meta\nhttp-equiv="refresh" content="1">',
+    '<meta/http-equiv="refresh" content="0">',
+    '<svg><meta http-equiv="refresh" content="0"></svg>',
+  ])('the document holds no meta element the fragment brought: %s', (meta) => {
+    const doc = tableDocument(`<table><tr><td>1</td></tr></table>${meta}`, 'abc');
+    const body = doc.slice(doc.indexOf('<body>'));
+    expect(body).not.toMatch(/<meta[\s/>]/i);
+    expect(body).toContain('<td>1</td>');
+  });
+
   it('puts the box on screen at its guess first, and creates the frame in it a frame later', async () => {
     show(<QuestionContentView testID="q" html={table} />);
     const guess = estimateHeight(table, pxVal(750));

@@ -53,7 +53,18 @@ export function makeNonce(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The whole document around a fragment, which goes in exactly as given. */
+/**
+ * Every `<meta` start tag of the fragment, however it is written: the tag name runs from "<meta" to a space,
+ * "/" or ">" (or the end, where the tag is dropped), in any case.
+ */
+const META_TAG = /<(meta)(?=[\t\n\f\r />]|$)/gi;
+
+/**
+ * The whole document around a fragment, which goes in as given but for its `<meta>` tags: a
+ * `<meta http-equiv="refresh">` would replace the document with another address (no policy forbids it, in
+ * the browser or on phones), so each becomes an inert `<x-meta>` element. No other tag of a fragment
+ * leaves the document without a script: forms, frames and the base address are shut by the policy.
+ */
 export function tableDocument(fragment: string, nonce: string): string {
   return (
     '<!DOCTYPE html><html><head>' +
@@ -61,7 +72,7 @@ export function tableDocument(fragment: string, nonce: string): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +
     `<style nonce="${nonce}">${CSS}</style>` +
     `<script nonce="${nonce}">${MEASURE_SCRIPT}</script>` +
-    `</head><body><div id="content">${fragment}</div></body></html>`
+    `</head><body><div id="content">${fragment.replace(META_TAG, '<x-$1')}</div></body></html>`
   );
 }
 

@@ -1,37 +1,31 @@
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import OpenInstall from 'openinstall-react-native';
+import { NativeModules } from 'react-native';
 import { log } from '@/config/log';
 import type { AttributionResult, InstallAttributionSdk } from './types';
 
-type NativeAttribution = {
-  init(): unknown;
-  getInstall(seconds: number): Promise<AttributionResult>;
-  registerWakeUp(): unknown;
-  reportRegister(): unknown;
-  reportEffectPoint(name: string, value: number): unknown;
-};
-
-const mod = (NativeModules as { InstallAttribution?: NativeAttribution }).InstallAttribution;
-
-/** Runs a native call; a build without the SDK, or a call that fails, is logged and goes no further. */
-function call(op: keyof NativeAttribution, run: (m: NativeAttribution) => unknown): void {
-  if (!mod) return log('install attribution missing', op);
+/**
+ * Runs a call of the vendor's package. The package reads `NativeModules.OpeninstallModule` and calls it without
+ * a check, so a build without the SDK is caught here: logged, and nothing more. A call that throws is logged.
+ */
+function call(op: keyof InstallAttributionSdk, run: () => unknown): void {
+  if (!NativeModules.OpeninstallModule) return log('install attribution missing', op);
   try {
-    const out = run(mod);
-    if (out instanceof Promise) out.catch((err: unknown) => log(op, err));
+    run();
   } catch (err) {
     log(op, err);
   }
 }
 
+/** openinstall-react-native: the package's callbacks and wake-up events hand over `{ data, channel }` or null. */
 export const installAttribution: InstallAttributionSdk = {
-  init: () => call('init', (m) => m.init()),
-  getInstall: (seconds, receiver) => call('getInstall', (m) => m.getInstall(seconds).then(receiver)),
+  // iOS takes an options record (an advertising id, which the app does not pass); Android none.
+  init: () => call('init', () => OpenInstall.init({})),
+  getInstall: (seconds, receiver) =>
+    call('getInstall', () => OpenInstall.getInstall(seconds, (result: AttributionResult) => receiver(result))),
   registerWakeUp: (receiver) =>
-    call('registerWakeUp', (m) => {
-      const emitter = new NativeEventEmitter(Platform.OS === 'ios' ? (m as never) : undefined);
-      emitter.addListener('InstallAttribution-onWakeUp', receiver);
-      return m.registerWakeUp();
-    }),
-  reportRegister: () => call('reportRegister', (m) => m.reportRegister()),
-  reportEffectPoint: (name, value) => call('reportEffectPoint', (m) => m.reportEffectPoint(name, value)),
+    call('registerWakeUp', () => OpenInstall.addWakeUpListener((result: AttributionResult) => receiver(result))),
+  reportRegister: () => call('reportRegister', () => OpenInstall.reportRegister()),
+  // Both native modules take a whole number (Android's ignores a negative one).
+  reportEffectPoint: (name, value) =>
+    call('reportEffectPoint', () => OpenInstall.reportEffectPoint(name, Math.round(value))),
 };

@@ -1,9 +1,9 @@
-// The contract of the install-attribution SDK as the app uses it. On phones a native module named
-// `InstallAttribution` offers it (NativeModules.InstallAttribution, also an event emitter):
+// The contract of the install-attribution SDK as the app uses it. On phones the vendor's package
+// openinstall-react-native offers it, over its native module `OpeninstallModule` (index.ts):
 //   init()                        starts the SDK, without options
-//   getInstall(seconds)           resolves the install result within that many seconds: { data, channel? }
-//   registerWakeUp()              from then on emits "InstallAttribution-onWakeUp" with { data, channel? }
-//                                 for the link that opened the app (pending) and every later one
+//   getInstall(seconds)           hands over the install result within that many seconds: { data, channel? }
+//   registerWakeUp()              from then on hands over { data, channel? } for the link that opened the app
+//                                 (pending) and every later one
 //   reportRegister()              reports a registration
 //   reportEffectPoint(name, value) reports an effect point: name text, value number
 // `data` carries the link's custom parameters: JSON text of a record, or the record itself.

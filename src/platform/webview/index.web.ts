@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState, type SyntheticEvent } from 'react';
 import { View } from 'react-native';
 import { isWebAddress } from './address';
 import { BRIDGE_SCRIPT } from './bridge';
@@ -48,6 +48,14 @@ export const WebView: WebViewComponent = ({
   testID,
 }) => {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  // A document never leaves itself: a frame that loads a second time has followed a link of its content, and
+  // gets its document back (a new element, as a srcdoc that did not change would not load again).
+  const [generation, setGeneration] = useState(0);
+  const onDocumentLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => {
+    const element = event.currentTarget;
+    if (element.dataset.loaded) setGeneration((g) => g + 1);
+    else element.dataset.loaded = '1';
+  }, []);
 
   useEffect(() => {
     if (!onMessage || !frame) return;
@@ -64,7 +72,9 @@ export const WebView: WebViewComponent = ({
   let content = null;
   if ('html' in source) {
     content = createElement('iframe', {
+      key: generation,
       ref: setFrame,
+      onLoad: onDocumentLoad,
       style: frameStyle,
       sandbox: javaScriptEnabled ? 'allow-scripts' : '',
       srcDoc: withScript(source.html, bridgeScript(source.html, injectedJavaScript)),
