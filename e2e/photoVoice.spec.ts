@@ -16,6 +16,12 @@ execFileSync('convert', [
   `caption:${STEM}（　　）`,
   ...['-bordercolor', 'white', '-border', '160x60', photo],
 ]);
+// A phone camera's size: its crop is thousands of pixels wide.
+const cameraPhoto = join(dir, 'camera.jpg');
+execFileSync('convert', [
+  ...['-size', '4000x3000', 'xc:white', '-fill', 'black', '-font', FONT, '-pointsize', '160'],
+  ...['-draw', `text 300,1500 '${STEM}'`, '-quality', '90', cameraPhoto],
+]);
 const spoken = join(dir, 'spoken.wav');
 const speech = join(dir, 'speech.wav');
 execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'Would you mind opening the window']);
@@ -33,10 +39,10 @@ test.use({
 test.beforeEach(({ page }) => acceptConsentAsNewUser(page));
 
 /** Picks the test's photo through the photo button's file input; gives the crop step once it shows. */
-async function pickPhoto(page: Page) {
+async function pickPhoto(page: Page, file = photo) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照搜题' }).click();
-  await (await chooser).setFiles(photo);
+  await (await chooser).setFiles(file);
   const crop = page.getByTestId('picker.crop');
   await expect(crop.locator('.cropper-crop-box')).toBeVisible();
   return crop;
@@ -72,6 +78,31 @@ test('photo search: a picked, cropped photo of a stem finds its question', async
   await expect(box(page)).toHaveValue(body.data.keyword);
   expect(body.data.keyword).toContain('矢量');
   await page.screenshot({ path: testInfo.outputPath('photo-results.png') });
+});
+
+test('photo search: the crop is sent at once while the page is drawing busy frames', async ({ page }) => {
+  await loginFromHome(page, '拍照搜题');
+  await pickPhoto(page, cameraPhoto);
+  // Frames that leave the thread almost no idle time, as an animation on a slow phone does: the crop's
+  // encoding must not wait for idle time.
+  await page.evaluate(() => {
+    const w = window as unknown as { __busy: () => void };
+    w.__busy = () => {
+      const end = performance.now() + 15;
+      while (performance.now() < end);
+      requestAnimationFrame(w.__busy);
+    };
+    requestAnimationFrame(w.__busy);
+  });
+  await page.waitForTimeout(1000);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/qvex/question') && r.postDataJSON()?.type === 2, {
+    timeout: 20_000,
+  });
+  const start = Date.now();
+  await page.getByRole('button', { name: '确定' }).click();
+  await sent;
+  // Idle-time encoding waits out its 1 s and 5.7 s timeouts here.
+  expect(Date.now() - start).toBeLessThan(3000);
 });
 
 test.describe('on a wide window', () => {
