@@ -56,7 +56,7 @@ async function put(filePath: string, key: string): Promise<void> {
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** An envelope that answers with a refusal, not with a payload. */
-const isRefusal = (body: unknown): boolean =>
+export const isRefusal = (body: unknown): boolean =>
   typeof body === 'object' &&
   body !== null &&
   typeof (body as Envelope).state === 'string' &&
@@ -128,8 +128,8 @@ export function extensionOf(path: string): string {
 }
 
 /**
- * The upload every search makes: the temporary prefix, the file's digest, then the upload under
- * prefix + digest + extension. Never rejects.
+ * The upload every search makes: the temporary prefix (a refused one ends it), the file's digest, then the
+ * upload under prefix + digest + extension. Never rejects.
  */
 export async function uploadSearchFile(path: string): Promise<UploadOutcome> {
   let prefixRes: PathResponse;
@@ -144,10 +144,7 @@ export async function uploadSearchFile(path: string): Promise<UploadOutcome> {
   return uploadWithPrefix(typeof prefix === 'string' ? prefix : '', path);
 }
 
-/**
- * The steps after the prefix, for a caller that asked for the prefix earlier (photo search). The size goes
- * unused, as in `uploadFileToTmp`: the bucket gets the file as it is.
- */
+/** The steps after the prefix, for a caller that asked for the prefix earlier (photo search). */
 export async function uploadWithPrefix(prefix: string, path: string): Promise<UploadOutcome> {
   let info: Awaited<ReturnType<typeof fileService.getFileInfo>>;
   try {

@@ -5,7 +5,7 @@ import type { RecorderSettings } from '@/platform/recorder/types';
 import { openImagePicker, type PickerFailure, type PickerResult } from '@/services/imagePicker';
 import { log } from '@/config/log';
 import { refusalMessage } from '@/services/request';
-import { fileService, uploadSearchFile, uploadWithPrefix, type UploadOutcome } from '@/services/upload';
+import { fileService, isRefusal, uploadSearchFile, uploadWithPrefix, type UploadOutcome } from '@/services/upload';
 import type { SearchType } from './search';
 
 export type Search = (text: string, type?: SearchType, url?: string) => Promise<unknown>;
@@ -59,8 +59,8 @@ export async function onClickPhoto(searchData: Search): Promise<void> {
   try {
     const answer = (await fileService.getCosPathToTmp()).data;
     // A refused prefix (an ended session) is told before the student picks and crops in vain.
-    if (answer?.state !== 'ok') return showToast({ title: refusalMessage(answer) });
-    prefix = answer.data;
+    if (isRefusal(answer)) return showToast({ title: refusalMessage(answer) });
+    prefix = answer?.data;
   } catch (err) {
     return log('onClickPhoto prefix', err instanceof Error ? err.message : err);
   }
