@@ -16,6 +16,15 @@ execFileSync('convert', [
   `caption:${STEM}（　　）`,
   ...['-bordercolor', 'white', '-border', '160x60', photo],
 ]);
+// A phone camera's size: its crop is thousands of pixels wide.
+const cameraPhoto = join(dir, 'camera.jpg');
+execFileSync('convert', [
+  ...['-size', '4000x3000', 'xc:white', '-fill', 'black', '-font', FONT, '-pointsize', '160'],
+  ...['-draw', `text 300,1500 '${STEM}'`, '-quality', '90', cameraPhoto],
+]);
+// Noise a camera's JPEG encoder squeezes little: its crop, encoded again at 0.9, is over the bucket's 10 MiB.
+const noisyPhoto = join(dir, 'noisy.jpg');
+execFileSync('convert', ['-size', '6000x4500', 'xc:', '-seed', '7', '+noise', 'Random', '-quality', '70', noisyPhoto]);
 const spoken = join(dir, 'spoken.wav');
 const speech = join(dir, 'speech.wav');
 execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', speech, 'Would you mind opening the window']);
@@ -33,10 +42,10 @@ test.use({
 test.beforeEach(({ page }) => acceptConsentAsNewUser(page));
 
 /** Picks the test's photo through the photo button's file input; gives the crop step once it shows. */
-async function pickPhoto(page: Page) {
+async function pickPhoto(page: Page, file = photo) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '拍照搜题' }).click();
-  await (await chooser).setFiles(photo);
+  await (await chooser).setFiles(file);
   const crop = page.getByTestId('picker.crop');
   await expect(crop.locator('.cropper-crop-box')).toBeVisible();
   return crop;
@@ -56,6 +65,8 @@ test('photo search: a picked, cropped photo of a stem finds its question', async
   const answer = searchAnswer(page, 2);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(crop).toHaveCount(0);
+  // The upload and the recognition take a moment: the indicator says so until the results are in.
+  await expect(page.getByText('识别中')).toBeVisible();
   const response = await answer;
   const sent = response.request().postDataJSON();
   expect(sent).toMatchObject({ keyword: '', type: 2, pn: 1, ps: 10 });
@@ -70,8 +81,51 @@ test('photo search: a picked, cropped photo of a stem finds its question', async
       .first(),
   ).toBeVisible();
   await expect(box(page)).toHaveValue(body.data.keyword);
+  await expect(page.getByText('识别中')).toHaveCount(0);
   expect(body.data.keyword).toContain('矢量');
   await page.screenshot({ path: testInfo.outputPath('photo-results.png') });
+});
+
+test("photo search: a crop over the bucket's size limit is refused, and the student is told", async ({ page }) => {
+  await loginFromHome(page, '拍照搜题');
+  let searched = false;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/qvex/question') && r.postDataJSON()?.type) searched = true;
+  });
+  await pickPhoto(page, noisyPhoto);
+  const put = page.waitForResponse((r) => r.url().includes('/cos/') && r.request().method() === 'PUT');
+  await page.getByRole('button', { name: '确定' }).click();
+  expect((await put).status()).toBe(400);
+  const toast = page.getByTestId('toast');
+  await expect(toast).toHaveText('图片太大，请缩小裁剪范围后重试');
+  await expect(page.getByTestId('toast.success_icon')).toHaveCount(0);
+  await expect(page.getByText('识别中')).toHaveCount(0);
+  expect(searched).toBe(false);
+});
+
+test('photo search: the crop is sent at once while the page is drawing busy frames', async ({ page }) => {
+  await loginFromHome(page, '拍照搜题');
+  await pickPhoto(page, cameraPhoto);
+  // Frames that leave the thread almost no idle time, as an animation on a slow phone does: the crop's
+  // encoding must not wait for idle time.
+  await page.evaluate(() => {
+    const w = window as unknown as { __busy: () => void };
+    w.__busy = () => {
+      const end = performance.now() + 15;
+      while (performance.now() < end);
+      requestAnimationFrame(w.__busy);
+    };
+    requestAnimationFrame(w.__busy);
+  });
+  await page.waitForTimeout(1000);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/qvex/question') && r.postDataJSON()?.type === 2, {
+    timeout: 20_000,
+  });
+  const start = Date.now();
+  await page.getByRole('button', { name: '确定' }).click();
+  await sent;
+  // Idle-time encoding waits out its 1 s and 5.7 s timeouts here.
+  expect(Date.now() - start).toBeLessThan(3000);
 });
 
 test.describe('on a wide window', () => {

@@ -134,6 +134,15 @@ test.describe('hostile question HTML on the question page', () => {
     expect(sub.y + sub.height).toBeGreaterThan(base.y + base.height);
     expect(middle(sup)).toBeLessThan(middle(base));
     expect(sub.height).toBeLessThan(base.height);
+    // Three quarters of the text they sit in, whatever its size.
+    for (const text of ['2', '1/3']) {
+      const ratio = await page
+        .getByText(text, { exact: true })
+        .evaluate(
+          (el) => parseFloat(getComputedStyle(el).fontSize) / parseFloat(getComputedStyle(el.parentElement!).fontSize),
+        );
+      expect(ratio).toBeCloseTo(0.75, 2);
+    }
     await page.screenshot({ path: info.outputPath('hostile.png') });
   });
 });

@@ -18,6 +18,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   bucket.objects.clear();
   bucket.offline = false;
+  bucket.refusal = null;
   disk.add('file:///cache/a.jpg', 'd41d8cd98f00b204e9800998ecf8427e');
   getJSON = jest.spyOn(requests, 'getJSON').mockImplementation(async (url) => ({
     statusCode: 200,
@@ -30,12 +31,15 @@ afterEach(() => jest.restoreAllMocks());
 const credentialCalls = () => getJSON.mock.calls.filter(([url]) => String(url).endsWith('/getCosAccessInfo'));
 
 describe('search uploads', () => {
+  const KEY = 'tmp/7/d41d8cd98f00b204e9800998ecf8427e.jpg';
+  const answer = (data: unknown) => ({ statusCode: 200, header: {}, data });
+
   it('store the file under prefix + digest + extension, the same key for the same file', async () => {
     const first = await upload.uploadSearchFile('file:///cache/a.jpg');
     const second = await upload.uploadSearchFile('file:///cache/a.jpg');
-    expect(first).toBe('tmp/7/d41d8cd98f00b204e9800998ecf8427e.jpg');
-    expect(second).toBe(first);
-    expect([...bucket.objects.keys()]).toEqual([`quorvex-1300000000/${first}`]);
+    expect(first).toEqual({ kind: 'stored', key: KEY });
+    expect(second).toEqual(first);
+    expect([...bucket.objects.keys()]).toEqual([`quorvex-1300000000/${KEY}`]);
     // One COS client for the process, however many uploads.
     expect(bucket.clients).toHaveLength(1);
     expect(bucket.clients[0].region).toBe('ap-beijing');
@@ -44,16 +48,68 @@ describe('search uploads', () => {
   it.each([
     ['a missing file', 'file:///cache/gone.jpg'],
     ['a 0-byte recording', 'file:///cache/empty.m4a'],
-  ])('end with null and store nothing for %s', async (_label, path) => {
+  ])('fail and store nothing for %s', async (_label, path) => {
     disk.add('file:///cache/empty.m4a', 'd41d8cd98f00b204e9800998ecf8427e', 0);
-    expect(await upload.uploadSearchFile(path)).toBeNull();
+    expect(await upload.uploadSearchFile(path)).toEqual({ kind: 'failed' });
     expect(bucket.objects.size).toBe(0);
   });
 
-  it('do not upload when the prefix request fails', async () => {
-    getJSON.mockRejectedValueOnce(new TypeError('Network request failed'));
-    expect(await upload.uploadSearchFile('file:///cache/a.jpg')).toBeNull();
+  it.each<[string, () => void, upload.UploadOutcome]>([
+    ['the network off', () => void (bucket.offline = true), { kind: 'failed' }],
+    [
+      'the credentials refused (an ended session)',
+      () =>
+        getJSON.mockImplementation(async (url) =>
+          answer(
+            String(url).endsWith('/getCosPath')
+              ? { state: 'ok', data: 'tmp/7/' }
+              : { state: 'fail', message: '登录已失效，请重新登录' },
+          ),
+        ),
+      { kind: 'refused', tooLarge: false, message: '登录已失效，请重新登录' },
+    ],
+    [
+      'credentials missing from an "ok" answer',
+      () => getJSON.mockImplementation(async () => answer({ state: 'ok', data: null })),
+      { kind: 'failed' },
+    ],
+    [
+      'the bucket refusing the size',
+      () => void (bucket.refusal = { statusCode: 400, code: 'EntityTooLarge' }),
+      { kind: 'refused', tooLarge: true },
+    ],
+    [
+      'the bucket refusing access',
+      () => void (bucket.refusal = { statusCode: 403, code: 'AccessDenied' }),
+      { kind: 'refused', tooLarge: false },
+    ],
+    [
+      'the prefix refused',
+      () => getJSON.mockImplementation(async () => answer({ state: 'fail', message: '登录已失效，请重新登录' })),
+      { kind: 'refused', tooLarge: false, message: '登录已失效，请重新登录' },
+    ],
+    [
+      'the prefix refused with a record for a message',
+      () => getJSON.mockImplementation(async () => answer({ state: 'fail', message: { a: 1 } })),
+      { kind: 'refused', tooLarge: false, message: '系统异常，稍后再试' },
+    ],
+    [
+      'the prefix request failing',
+      () => getJSON.mockRejectedValueOnce(new TypeError('Network request failed')),
+      { kind: 'failed' },
+    ],
+  ])('with %s: end as told and store nothing', async (_label, arrange, outcome) => {
+    arrange();
+    expect(await upload.uploadSearchFile('file:///cache/a.jpg')).toEqual(outcome);
     expect(bucket.objects.size).toBe(0);
+  });
+
+  it('a refusal of one upload is not told for the next', async () => {
+    getJSON.mockImplementationOnce(async () => answer({ state: 'ok', data: 'tmp/7/' }));
+    getJSON.mockImplementationOnce(async () => answer({ state: 'fail', message: '登录已失效，请重新登录' }));
+    expect((await upload.uploadSearchFile('file:///cache/a.jpg')).kind).toBe('refused');
+    bucket.offline = true;
+    expect(await upload.uploadSearchFile('file:///cache/a.jpg')).toEqual({ kind: 'failed' });
   });
 });
 

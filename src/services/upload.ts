@@ -2,7 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { cos } from '@/platform/cos';
 import type { CosClient, CosCredentials } from '@/platform/cos/types';
 import { files } from '@/platform/files';
-import { requests as apiClient, type ApiResponse, type Envelope } from './request';
+import { refusalMessage, requests as apiClient, type ApiResponse, type Envelope } from './request';
 import { log } from '@/config/log';
 
 export const COS_REGION = 'ap-beijing';
@@ -12,6 +12,8 @@ export type UploadMode = 'prod' | 'tmp';
 // One process-wide mode, set by each upload before it starts and read by the credential provider.
 let uploadMode: UploadMode = 'prod';
 let client: CosClient | null = null;
+// The service's refusal of the credentials of the upload under way (an ended session), to tell its user.
+let credentialsRefusal: string | null = null;
 
 export const getUploadMode = () => uploadMode;
 
@@ -32,7 +34,10 @@ async function provideCredentials(): Promise<CosCredentials> {
   const url = appSettings.apiService + '/qvex/user/getCosAccessInfo';
   const res = await apiClient.getJSON(url, uploadMode === 'tmp' ? { type: 1 } : null);
   const data = res.data?.data;
-  if (!isCredentials(data)) throw new Error('getCosAccessInfo answered no credentials');
+  if (!isCredentials(data)) {
+    if (isRefusal(res.data)) credentialsRefusal = refusalMessage(res.data);
+    throw new Error('getCosAccessInfo answered no credentials');
+  }
   return data;
 }
 
@@ -50,6 +55,42 @@ async function put(filePath: string, key: string): Promise<void> {
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** An envelope that answers with a refusal, not with a payload. */
+export const isRefusal = (body: unknown): boolean =>
+  typeof body === 'object' &&
+  body !== null &&
+  typeof (body as Envelope).state === 'string' &&
+  (body as Envelope).state !== 'ok';
+
+/**
+ * How a search upload ended: stored under its key; refused, by the service (`message`, its text) or by the
+ * bucket (`tooLarge` when the file is over its size limit); or failed without an answer (network, file).
+ */
+export type UploadOutcome =
+  { kind: 'stored'; key: string } | { kind: 'refused'; tooLarge: boolean; message?: string } | { kind: 'failed' };
+
+/** The bucket's answer in a transfer's error (the COS client adds its HTTP status and error code). */
+function bucketRefusal(err: unknown): UploadOutcome | null {
+  const e = err as { statusCode?: unknown; code?: unknown } | null;
+  if (typeof e !== 'object' || e === null || typeof e.statusCode !== 'number' || e.statusCode < 400) return null;
+  return { kind: 'refused', tooLarge: e.code === 'EntityTooLarge' || e.statusCode === 413 };
+}
+
+async function putTmp(filePath: string, key: string): Promise<UploadOutcome> {
+  uploadMode = 'tmp';
+  credentialsRefusal = null;
+  try {
+    await put(filePath, key);
+    return { kind: 'stored', key };
+  } catch (err) {
+    log('uploadFileToTmp fail', reason(err));
+    const refused = credentialsRefusal;
+    credentialsRefusal = null;
+    if (refused) return { kind: 'refused', tooLarge: false, message: refused };
+    return bucketRefusal(err) ?? { kind: 'failed' };
+  }
+}
+
 /** Uploads under the key; completes with the key whether or not the upload succeeded. */
 export async function uploadFile(filePath: string, _size: number, key: string): Promise<string> {
   uploadMode = 'prod';
@@ -63,14 +104,8 @@ export async function uploadFile(filePath: string, _size: number, key: string): 
 
 /** Uploads a search file under a temporary key; completes with the key, or null when the upload failed. */
 export async function uploadFileToTmp(filePath: string, _size: number, key: string): Promise<string | null> {
-  uploadMode = 'tmp';
-  try {
-    await put(filePath, key);
-    return key;
-  } catch (err) {
-    log('uploadFileToTmp fail', reason(err));
-    return null;
-  }
+  const outcome = await putTmp(filePath, key);
+  return outcome.kind === 'stored' ? outcome.key : null;
 }
 
 type PathResponse = ApiResponse<Envelope<string>>;
@@ -93,28 +128,31 @@ export function extensionOf(path: string): string {
 }
 
 /**
- * The upload every search makes: the temporary prefix, the file's digest, then the upload under
- * prefix + digest + extension. Completes with the key, or null when any step fails; never rejects.
+ * The upload every search makes: the temporary prefix (a refused one ends it), the file's digest, then the
+ * upload under prefix + digest + extension. Never rejects.
  */
-export async function uploadSearchFile(path: string, size?: number): Promise<string | null> {
+export async function uploadSearchFile(path: string): Promise<UploadOutcome> {
+  let prefixRes: PathResponse;
   try {
-    const prefixRes = await fileService.getCosPathToTmp();
-    const prefix = prefixRes.data?.data;
-    return await uploadWithPrefix(typeof prefix === 'string' ? prefix : '', path, size);
+    prefixRes = await fileService.getCosPathToTmp();
   } catch (err) {
     log('uploadSearchFile', reason(err));
-    return null;
+    return { kind: 'failed' };
   }
+  if (isRefusal(prefixRes.data)) return { kind: 'refused', tooLarge: false, message: refusalMessage(prefixRes.data) };
+  const prefix = prefixRes.data?.data;
+  return uploadWithPrefix(typeof prefix === 'string' ? prefix : '', path);
 }
 
 /** The steps after the prefix, for a caller that asked for the prefix earlier (photo search). */
-export async function uploadWithPrefix(prefix: string, path: string, size?: number): Promise<string | null> {
+export async function uploadWithPrefix(prefix: string, path: string): Promise<UploadOutcome> {
+  let info: Awaited<ReturnType<typeof fileService.getFileInfo>>;
   try {
-    const info = await fileService.getFileInfo(path);
-    if (info.size === 0) return null;
-    return await uploadFileToTmp(path, size ?? info.size, prefix + info.md5 + extensionOf(path));
+    info = await fileService.getFileInfo(path);
   } catch (err) {
     log('uploadWithPrefix', reason(err));
-    return null;
+    return { kind: 'failed' };
   }
+  if (info.size === 0) return { kind: 'failed' };
+  return putTmp(path, prefix + info.md5 + extensionOf(path));
 }

@@ -81,15 +81,31 @@ describe('native rendering', () => {
     expect(screen.getByText('c')).toHaveStyle({ color: 'rgba(74, 144, 226, 1)' });
   });
 
+  const textStyle = (el: Instance) => Object.assign({}, ...[el.props.style].flat(Infinity));
+
   it.each([
-    ['sub', 'log<sub>2</sub>8', '2', 1],
-    ['sup', '27<sup>1/3</sup>', '1/3', -1],
-  ])('draws %s smaller and off the baseline', (_tag, html, text, direction) => {
-    show(<QuestionContentView html={`<p style="font-size:20px">${html}</p>`} />);
+    ['sub', '<p style="font-size:20px">log<sub>2</sub>8</p>', '2', 20, 1],
+    ['sup', '<p style="font-size:20px">27<sup>1/3</sup></p>', '1/3', 20, -1],
+    ['sub in question text', '<div class="pg_question_q_content">H<sub>2</sub>O</div>', '2', pxVal(28), 1],
+    ['sup in a choice', '<div class="pg_question_q_option_content">x<sup>2</sup></div>', '2', pxVal(32), -1],
+    ['sup of large text', '<p style="font-size:40px">e<sup>x</sup></p>', 'x', 40, -1],
+  ])('draws %s at three quarters of its text and off the baseline', (_case, html, text, size, direction) => {
+    show(<QuestionContentView html={html} />);
     const el = screen.getByText(text);
-    expect(Object.assign({}, ...[el.props.style].flat(Infinity)).fontSize).toBeLessThan(20);
+    expect(textStyle(el).fontSize).toBeCloseTo(size * 0.75);
     const shift = blockStyle(el).transform?.[0]?.translateY;
     expect(Math.sign(shift)).toBe(direction);
+    expect(Math.abs(shift)).toBeCloseTo(size * 0.75 * 0.3);
+  });
+
+  it('sizes what a script holds with it, and lets a style of its own win', () => {
+    show(
+      <QuestionContentView
+        html={'<p style="font-size:20px">a<sub><i>n</i></sub><sup style="font-size:10px">k</sup></p>'}
+      />,
+    );
+    expect(textStyle(screen.getByText('n')).fontSize).toBeCloseTo(15);
+    expect(textStyle(screen.getByText('k')).fontSize).toBe(10);
   });
 
   it.each([

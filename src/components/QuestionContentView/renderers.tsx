@@ -16,21 +16,22 @@ export function openQuestionLink(_event: GestureResponderEvent | null, href: str
 export const renderersProps: Partial<RenderersProps> = { a: { onPress: openQuestionLink } };
 
 /**
- * Subscripts and superscripts, smaller and off the baseline: the browser shifts them with vertical-align;
- * phones cannot shift nested text, so the text sits in an inline view moved by a third of its size.
+ * Subscripts and superscripts off the baseline (their size comes from the render engine's models): the browser
+ * shifts them with vertical-align; phones cannot shift nested text, so the text sits in an inline view moved
+ * by a third of its size.
  */
 const shifted =
   (dir: 'sub' | 'super'): CustomTextualRenderer =>
   ({ TDefaultRenderer, ...props }) => {
-    const fontSize = Number(props.tnode.styles.nativeTextFlow.fontSize) || 14;
     if (Platform.OS === 'web') {
-      const style: TextStyle = { fontSize: fontSize * 0.75, verticalAlign: dir } as unknown as TextStyle;
+      const style = { verticalAlign: dir } as unknown as TextStyle;
       return <TDefaultRenderer {...props} style={[props.style, style]} />;
     }
+    const fontSize = Number(props.tnode.styles.nativeTextFlow.fontSize) || 14;
     const shift = (dir === 'sub' ? 1 : -1) * fontSize * 0.3;
     return (
       <View style={{ transform: [{ translateY: shift }] }}>
-        <TDefaultRenderer {...props} style={[props.style, { fontSize: fontSize * 0.75 }]} />
+        <TDefaultRenderer {...props} />
       </View>
     );
   };

@@ -13,4 +13,16 @@ describe('loading indicator', () => {
     act(() => hideLoading());
     expect(screen.queryByTestId('loading')).toBeNull();
   });
+
+  it('hides by id only the indicator shown with that id', () => {
+    render(<LoadingHost />);
+    let photo = 0;
+    act(() => void (photo = showLoading({ title: '识别中' })));
+    act(() => void showLoading({ title: '录音中' }));
+    act(() => hideLoading(photo));
+    expect(screen.getByText('录音中')).toBeVisible();
+    act(() => void (photo = showLoading({ title: '识别中' })));
+    act(() => hideLoading(photo));
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
 });

@@ -3,21 +3,27 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 export type LoadingOptions = { title: string; mask?: boolean };
 
-let current: Required<LoadingOptions> | null = null;
+let current: (Required<LoadingOptions> & { id: number }) | null = null;
+let nextId = 1;
 const listeners = new Set<() => void>();
 
 function emit() {
   for (const l of listeners) l();
 }
 
-/** Shows the loading indicator with a text; with `mask` the page below cannot be touched. */
-export function showLoading({ title, mask = false }: LoadingOptions): void {
-  current = { title, mask };
+/**
+ * Shows the loading indicator with a text, replacing the one on screen; with `mask` the page below cannot be
+ * touched. Returns the id that hides this one only.
+ */
+export function showLoading({ title, mask = false }: LoadingOptions): number {
+  current = { title, mask, id: nextId++ };
   emit();
+  return current.id;
 }
 
-export function hideLoading(): void {
-  if (!current) return;
+/** Hides the indicator; given an id, only while the one shown with it is still on screen. */
+export function hideLoading(id?: number): void {
+  if (!current || (id !== undefined && id !== current.id)) return;
   current = null;
   emit();
 }

@@ -8,6 +8,7 @@ import type { createFakeImagePicker } from '@/platform/picker/fake';
 import { PickError } from '@/platform/picker/types';
 import type { createFakeRecorder } from '@/platform/recorder/fake';
 import type { createFakeSettingsPage } from '@/platform/settingsPage/fake';
+import { hideToast } from '@/services/notify';
 import { requests } from '@/services/request';
 import { setStorage } from '@/services/storage';
 
@@ -33,8 +34,10 @@ let post: jest.SpyInstance;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   events = [];
+  hideToast(); // one test's toast would still be on screen in the next
   bucket.objects.clear();
   bucket.offline = false;
+  bucket.refusal = null;
   picker.next = { path: 'file:///cache/crop.jpg', size: 2048 };
   picker.opened.length = 0;
   mic.calls.length = 0;
@@ -232,6 +235,98 @@ describe('voice search', () => {
     await startVoice();
     expect(screen.queryByTestId('permission_audio_dialog')).toBeNull();
     expect(screen.queryByText('录音中', hidden)).toBeNull();
+  });
+});
+
+describe('waiting for an upload and its recognition', () => {
+  async function startVoiceAndFinish() {
+    await act(async () => fireEvent.press(screen.getByLabelText('语音搜题')));
+    await act(async () => {});
+    await choose('我说完了');
+  }
+  const searchHeld = () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = post.getMockImplementation()!;
+    post.mockImplementation(async (url, body) => {
+      if (String(url).endsWith('/qvex/question')) await held;
+      return answer(url, body);
+    });
+    return () => act(async () => release());
+  };
+
+  it.each([
+    ['photo', tapPhoto],
+    ['voice', startVoiceAndFinish],
+  ])('%s: "识别中" shows from the upload until the results are in', async (_kind, start) => {
+    await openHome();
+    const release = searchHeld();
+    await start();
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    expect(screen.getByText('识别中', hidden)).toBeOnTheScreen();
+    await release();
+    expect(screen.queryByText('识别中', hidden)).toBeNull();
+    expect(box().props.value).toBe('识别出的题目');
+  });
+
+  const endedSession = { state: 'fail', message: '登录已失效，请重新登录' };
+  const refuseCredentials = () =>
+    jest.spyOn(requests, 'getJSON').mockImplementation(async (url) => ({
+      statusCode: 200,
+      header: {},
+      data: String(url).endsWith('/getCosPath') ? { state: 'ok', data: 'tmp/7/' } : endedSession,
+    }));
+
+  it.each([
+    [
+      'photo',
+      tapPhoto,
+      () => void (bucket.refusal = { statusCode: 400, code: 'EntityTooLarge' }),
+      '图片太大，请缩小裁剪范围后重试',
+    ],
+    [
+      'voice',
+      startVoiceAndFinish,
+      () => void (bucket.refusal = { statusCode: 400, code: 'EntityTooLarge' }),
+      '录音太长，请说得简短一些',
+    ],
+    [
+      'photo',
+      tapPhoto,
+      () => void (bucket.refusal = { statusCode: 403, code: 'AccessDenied' }),
+      '图片上传失败，请稍后再试',
+    ],
+    ['photo', tapPhoto, refuseCredentials, '登录已失效，请重新登录'],
+    ['voice', startVoiceAndFinish, refuseCredentials, '登录已失效，请重新登录'],
+  ])(
+    '%s: a refused upload is told in a text-only toast, and nothing is searched',
+    async (_kind, start, arrange, text) => {
+      await openHome();
+      arrange();
+      await start();
+      await waitFor(() => expect(screen.getByText(text, hidden)).toBeOnTheScreen());
+      expect(screen.queryByTestId('toast.success_icon', hidden)).toBeNull();
+      expect(screen.queryByText('识别中', hidden)).toBeNull();
+      expect(searches()).toHaveLength(0);
+    },
+  );
+
+  it('photo: a refused prefix (an ended session) is told before the picker opens', async () => {
+    await openHome();
+    jest.spyOn(requests, 'getJSON').mockResolvedValue({ statusCode: 200, header: {}, data: endedSession });
+    await tapPhoto();
+    expect(screen.getByText('登录已失效，请重新登录')).toBeVisible();
+    expect(events).not.toContain('picker');
+  });
+
+  it('an upload that gets no answer ends silently, the indicator gone', async () => {
+    await openHome();
+    bucket.offline = true;
+    await tapPhoto();
+    await act(async () => {});
+    expect(screen.queryByText('识别中', hidden)).toBeNull();
+    expect(screen.queryByTestId('toast', hidden)).toBeNull();
+    expect(searches()).toHaveLength(0);
   });
 });
 

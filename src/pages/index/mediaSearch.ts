@@ -1,9 +1,11 @@
+import { hideLoading, showLoading } from '@/components/loading/loading';
 import { showToast } from '@/components/toast/toast';
 import { recorder } from '@/platform/recorder';
 import type { RecorderSettings } from '@/platform/recorder/types';
 import { openImagePicker, type PickerFailure, type PickerResult } from '@/services/imagePicker';
 import { log } from '@/config/log';
-import { fileService, uploadSearchFile, uploadWithPrefix } from '@/services/upload';
+import { refusalMessage } from '@/services/request';
+import { fileService, isRefusal, uploadSearchFile, uploadWithPrefix, type UploadOutcome } from '@/services/upload';
 import type { SearchType } from './search';
 
 export type Search = (text: string, type?: SearchType, url?: string) => Promise<unknown>;
@@ -22,11 +24,43 @@ const PICK_MESSAGES: Partial<Record<NonNullable<PickerFailure['reason']>, string
   tooLarge: '图片太大，请选择20MB以内的图片',
 };
 
+/** The texts of a refused upload of a photo or a recording, when the service gave none. */
+const REFUSED = {
+  photo: { tooLarge: '图片太大，请缩小裁剪范围后重试', other: '图片上传失败，请稍后再试' },
+  voice: { tooLarge: '录音太长，请说得简短一些', other: '录音上传失败，请稍后再试' },
+};
+
+/**
+ * Waits for the upload and the search by its key under the loading indicator ("识别中": the service recognizes
+ * while it searches). A refused upload is told in a toast; one that got no answer ends silently.
+ */
+async function searchUpload(
+  kind: keyof typeof REFUSED,
+  upload: () => Promise<UploadOutcome>,
+  search: (key: string) => Promise<unknown>,
+): Promise<void> {
+  const loading = showLoading({ title: '识别中' });
+  try {
+    const outcome = await upload();
+    if (outcome.kind === 'stored') await search(outcome.key);
+    else if (outcome.kind === 'refused') {
+      hideLoading(loading);
+      const texts = REFUSED[kind];
+      showToast({ title: outcome.message ?? (outcome.tooLarge ? texts.tooLarge : texts.other) });
+    }
+  } finally {
+    hideLoading(loading);
+  }
+}
+
 /** Photo search: the prefix first, then the picker, the upload, and the search by the object key. */
 export async function onClickPhoto(searchData: Search): Promise<void> {
   let prefix: unknown;
   try {
-    prefix = (await fileService.getCosPathToTmp()).data?.data;
+    const answer = (await fileService.getCosPathToTmp()).data;
+    // A refused prefix (an ended session) is told before the student picks and crops in vain.
+    if (isRefusal(answer)) return showToast({ title: refusalMessage(answer) });
+    prefix = answer?.data;
   } catch (err) {
     return log('onClickPhoto prefix', err instanceof Error ? err.message : err);
   }
@@ -41,14 +75,20 @@ export async function onClickPhoto(searchData: Search): Promise<void> {
   }
   const file = picked.tempFiles[0];
   if (!file) return;
-  const key = await uploadWithPrefix(typeof prefix === 'string' ? prefix : '', file.path, file.size);
-  if (key) await searchData('', 2, key);
+  await searchUpload(
+    'photo',
+    () => uploadWithPrefix(typeof prefix === 'string' ? prefix : '', file.path),
+    (key) => searchData('', 2, key),
+  );
 }
 
 /** Voice search, upload and search of one finished recording. */
 export async function uploadAudio(searchData: Search, tempFilePath: string): Promise<void> {
-  const key = await uploadSearchFile(tempFilePath);
-  if (key) await searchData('', 3, key);
+  await searchUpload(
+    'voice',
+    () => uploadSearchFile(tempFilePath),
+    (key) => searchData('', 3, key),
+  );
 }
 
 export type VoiceCallbacks = {

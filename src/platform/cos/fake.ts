@@ -8,6 +8,8 @@ export function createFakeCos() {
     credentials: [] as CosCredentials[],
     /** Set to make every transfer fail, as with the network off. */
     offline: false,
+    /** Set to have the bucket refuse every transfer, as the SDK reports an error answer. */
+    refusal: null as { statusCode: number; code: string } | null,
   };
   const cos: Cos = {
     createClient(options) {
@@ -16,6 +18,7 @@ export function createFakeCos() {
         async putObject(bucket, key, body) {
           state.credentials.push(await options.getCredentials());
           if (state.offline) throw new Error('Network Error');
+          if (state.refusal) throw Object.assign(new Error(state.refusal.code), state.refusal);
           state.objects.set(`${bucket}/${key}`, body);
         },
       };

@@ -40,6 +40,21 @@ const button = (text: string, testId: string, primary = false) =>
     testId,
   );
 
+/**
+ * The canvas as a JPEG, encoded at once. Chromium encodes a `toBlob` of the page's thread in idle time, and
+ * while the page draws busy frames it waits out its timeouts (1 s to start, 5.7 s to finish) first: a 7 s
+ * stall after "确定". Null when the canvas cannot be encoded (too large for the browser).
+ */
+function jpegOf(canvas: HTMLCanvasElement, quality: number): Blob | null {
+  const head = 'data:image/jpeg;base64,';
+  const url = canvas.toDataURL('image/jpeg', quality);
+  if (!url.startsWith(head)) return null;
+  const text = atob(url.slice(head.length));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
 /** The crop step above the app: a movable, resizable frame over the photo, zoom and rotation; a JPEG at 0.9. */
 async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): Promise<Blob> {
   const { default: CropperJs } = await import('cropperjs');
@@ -131,10 +146,13 @@ async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): P
       const canvas = cropper?.getCroppedCanvas({ fillColor: '#fff', imageSmoothingQuality: 'high' });
       close();
       if (!canvas) return reject(new PickError('error', 'chooseImage:fail crop'));
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new PickError('error', 'chooseImage:fail crop'))),
-        'image/jpeg',
-        0.9,
+      // A frame first, so the step is off the screen while the encoding holds the thread.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const blob = jpegOf(canvas, 0.9);
+          if (blob) resolve(blob);
+          else reject(new PickError('error', 'chooseImage:fail crop'));
+        }),
       );
     });
   });
