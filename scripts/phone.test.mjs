@@ -325,6 +325,18 @@ describe('native module names', () => {
     });
   }
 
+  test("expo-native-wechat's Android receiver takes WeChat's answer from this app only, on every Android version", () => {
+    // The answer carries the login code; an exported receiver would take a forged one from any app (patches/).
+    const kt = pkgFile(
+      'expo-native-wechat',
+      'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt',
+    );
+    const calls = allMatches(kt, /(\w+\.registerReceiver\((?:[^;]|\n)*?RECEIVER_\w+)/g);
+    assert.equal(calls.length, 1, 'one receiver');
+    assert.match(calls[0], /^ContextCompat\.registerReceiver/);
+    assert.match(calls[0], /ContextCompat\.RECEIVER_NOT_EXPORTED$/);
+  });
+
   test('expo-native-wechat hands universal links to WeChat from its app delegate subscriber', () => {
     const config = JSON.parse(pkgFile('expo-native-wechat', 'expo-module.config.json'));
     assert.deepEqual(config.ios.appDelegateSubscribers, ['ExpoWechatDelegate']);
