@@ -1,10 +1,11 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { PortalProvider } from '@gorhom/portal';
+import { PortalHost, PortalProvider } from '@gorhom/portal';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { LoadingHost } from '@/components/loading/loading';
 import { ToastHost } from '@/components/toast/toast';
 import { whenIdle } from '@/services/idle';
@@ -31,13 +32,21 @@ export default function App() {
           {/* Inside the column, so that on a wide window its sheet slides up in the app, not across the window. */}
           <ActionSheetProvider>
             <>
-              <PortalProvider>
+              <PortalProvider shouldAddRootHost={false}>
                 <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                   <RootNavigator />
                 </NavigationContainer>
+                {/* Each overlay host fails on its own: a broken dialog or toast never takes the pages with it. */}
+                <ErrorBoundary name="dialogs" fallback={null}>
+                  <PortalHost name="root" />
+                </ErrorBoundary>
               </PortalProvider>
-              <LoadingHost />
-              <ToastHost />
+              <ErrorBoundary name="loading" fallback={null}>
+                <LoadingHost />
+              </ErrorBoundary>
+              <ErrorBoundary name="toast" fallback={null}>
+                <ToastHost />
+              </ErrorBoundary>
               <StatusBar style="dark" />
             </>
           </ActionSheetProvider>

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
+import { Dialog } from '@/components/Dialog/Dialog';
+import { hideToast } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
@@ -89,9 +91,52 @@ describe('home page', () => {
     fireEvent.changeText(box(), '别的');
     await act(async () => fireEvent.press(searchButton()));
     expect(screen.getByText('搜索太频繁')).toBeVisible();
-    expect(screen.getByTestId('toast.success_icon')).toBeVisible();
+    // A refusal is not a success: text only.
+    expect(screen.queryByTestId('toast.success_icon')).toBeNull();
     expect(screen.getAllByText('【题目】')).toHaveLength(2);
     expect(box().props.value).toBe('别的');
+  });
+
+  it.each([
+    ['a record', { a: 1 }],
+    ['a list', ['搜索太频繁']],
+    ['a record with its own toString', { toString: 1 }],
+  ])('a refusal whose message is %s shows no toast and leaves the page drawn', async (_label, message) => {
+    await openHome();
+    act(() => hideToast());
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'fail', message } });
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(box()).toBeVisible();
+  });
+
+  it.each([
+    ['toast', '@/components/toast/toast', 'ToastHost'],
+    ['loading indicator', '@/components/loading/loading', 'LoadingHost'],
+  ])('a %s that fails to draw leaves the pages', async (_label, path, name) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(jest.requireActual<Record<string, () => null>>(path), name).mockImplementation(() => {
+      throw new Error('overlay broke');
+    });
+    await openHome();
+    expect(box()).toBeVisible();
+  });
+
+  it('a dialog that fails to draw leaves the pages', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('dialog broke');
+    };
+    jest
+      .spyOn(jest.requireActual<Record<string, () => unknown>>('@/components/PuDialog/PuDialog'), 'PuDialog')
+      .mockImplementation(() => (
+        <Dialog visible>
+          <Broken />
+        </Dialog>
+      ));
+    await openHome();
+    expect(box()).toBeVisible();
   });
 
   const answer = (keyword: string, ...questions: unknown[]) => ({

@@ -86,7 +86,8 @@ export default function IndexPage() {
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         break;
       case 'refused':
-        if (outcome.message) showToast({ title: outcome.message, icon: 'success' });
+        // A refusal is text only: the success tick would report it as done.
+        if (outcome.message) showToast({ title: outcome.message, icon: 'none' });
         break;
     }
   }, []);
