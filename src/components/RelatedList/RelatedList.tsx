@@ -4,7 +4,7 @@ import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { RelatedRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
-import { recordsOf } from '@/services/records';
+import { recordsOf, textOf } from '@/services/records';
 import { cls } from './styles';
 
 export type RelatedListProps = {
@@ -24,7 +24,7 @@ export function RelatedList({ tiList: given, title, onClick }: RelatedListProps)
       <Text style={cls('cmp_tl_title')}>{title || '举一反三'}</Text>
       {tiList.map((entry, i) => (
         <Pressable
-          key={`${i}-${entry.tid}`}
+          key={i}
           style={[cls('cmp_tl_card'), cardShadow]}
           onPress={() => onClick?.(entry)}
           // Its "查看答案" button takes the keyboard.
@@ -33,7 +33,7 @@ export function RelatedList({ tiList: given, title, onClick }: RelatedListProps)
         >
           <Text style={cls('cmp_tl_label')}>题目</Text>
           <QuestionContentView
-            html={`<div class='cmp_tl_ti_question' >${entry.question ?? ''}</div>`}
+            html={`<div class='cmp_tl_ti_question' >${textOf(entry.question)}</div>`}
             style={cls('cmp_tl_question')}
             onClick={() => onClick?.(entry)}
           />

@@ -5,6 +5,7 @@ import { QuestionContentView } from '@/components/QuestionContentView/QuestionCo
 import type { SearchItem } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { fmt } from '@/services/questionHtml';
+import { textOf } from '@/services/records';
 import { cls } from './styles';
 
 const resultShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
@@ -22,7 +23,7 @@ const ResultCard = memo(function ResultCard({
   onOpen,
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items'>) {
-  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`), [item.question]);
+  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
   const open = () => onOpen(item.tid);
   return (
     <Pressable
@@ -76,7 +77,7 @@ export default function ResultList({ items, asset, onOpen }: ResultListProps) {
         </View>
       ) : null}
       {items.map((item, i) => (
-        <ResultCard key={`${i}-${item.tid}`} item={item} asset={asset} onOpen={onOpen} />
+        <ResultCard key={i} item={item} asset={asset} onOpen={onOpen} />
       ))}
       {warmingUp ? (
         <View

@@ -185,6 +185,14 @@ describe('home page', () => {
       1,
     ],
     ['a result list that is text', 'AB', 0],
+    [
+      'fields that are records of their own',
+      [
+        { tid: { toString: 1 }, question: '题' },
+        { tid: 2, question: { a: 1 } },
+      ],
+      2,
+    ],
     ['a result list of nulls only', [null, null], 0],
   ])('skips what is not a record: %s', async (_label, tiResult, cards) => {
     await openHome();

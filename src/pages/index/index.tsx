@@ -17,6 +17,7 @@ import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
+import { textOf } from '@/services/records';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -31,7 +32,7 @@ const ResultList = onDemand('ResultList', async () => (await import('@/pages/que
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
 export function goToTiDetail(tid: SearchItem['tid']) {
-  return navigateTo({ url: `/pages/question/question?tid=${tid}` });
+  return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
 }
 
 export function toLogin() {

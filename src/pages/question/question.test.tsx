@@ -96,4 +96,40 @@ describe('question page', () => {
     expect(screen.queryByText('A.')).toBeNull();
     if (!Array.isArray(record)) expect(screen.getByText('题干')).toBeVisible();
   });
+
+  const odd = { toString: 1 };
+  it.each([
+    ['a choice nesting 5000 divs', { detail: `${'<div>'.repeat(5000)}深处的字${'</div>'.repeat(5000)}` }, '深处的字'],
+    ['a choice whose detail is a record', { detail: odd }, null],
+    ['a choice whose label is a record', { option: odd, detail: '奇怪的标签' }, '奇怪的标签'],
+  ])('%s costs only itself: the stem, the answer and the other choices draw', async (_label, choice, shown) => {
+    await showQuestion({
+      question: '<p>题干</p>',
+      options: [
+        { option: 'A', detail: '第一项' },
+        { option: 'B', ...choice },
+        { option: 'C', detail: '第三项' },
+      ],
+      answers: { values: ['<p>答案是A</p>'] },
+      inference: [
+        { tid: odd, question: '相关的题' },
+        { tid: 2, question: odd },
+      ],
+    });
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    for (const text of ['题干', '第一项', '第三项', '答案是A', '相关的题'])
+      expect(screen.getByText(text)).toBeVisible();
+    if (shown) expect(screen.getByText(shown)).toBeVisible();
+  });
+
+  it('a question and related entries that are records draw as empty', async () => {
+    await showQuestion({
+      question: odd,
+      options: [{ option: 'A', detail: '第一项' }],
+      inference: [{ tid: 1, question: odd }],
+    });
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(screen.getByText('第一项')).toBeVisible();
+    expect(screen.getByText('举一反三')).toBeVisible();
+  });
 });

@@ -16,7 +16,7 @@ import { apiClient } from '@/services/apiClient';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
-import { isRecord, recordsOf } from '@/services/records';
+import { isRecord, recordsOf, textOf } from '@/services/records';
 import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';
@@ -79,9 +79,11 @@ export default function QuestionPage({ route }: Props) {
   }, [canPay]);
 
   const openRelated = useCallback((entry: RelatedRecord) => {
-    void navigateTo({ url: `/pages/question/question?tid=${entry.tid}` });
+    void navigateTo({ url: `/pages/question/question?tid=${textOf(entry.tid)}` });
   }, []);
 
+  // Fields that are not text (a record, say) draw as empty.
+  const stem = textOf(question.question);
   const options = recordsOf<ChoiceRecord>(question.options);
   return (
     <View style={cls('pg_question')} testID="question.page">
@@ -91,17 +93,17 @@ export default function QuestionPage({ route }: Props) {
           <AdSlot adInfo={question.ad} testID="question.ad" />
           <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
             <Text style={cls('pg_question_label')}>题目</Text>
-            {question.question ? (
+            {stem ? (
               <QuestionContentView
-                html={`<div class="pg_question_q_content">${question.question}</div>`}
+                html={`<div class="pg_question_q_content">${stem}</div>`}
                 style={cls('pg_question_q')}
               />
             ) : null}
             {options.map((choice, i) => (
-              <View key={`${i}-${choice.option}`} style={cls('pg_question_option')}>
-                <Text style={cls('pg_question_option_label')}>{`${choice.option ?? ''}.`}</Text>
+              <View key={i} style={cls('pg_question_option')}>
+                <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
                 <QuestionContentView
-                  html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
+                  html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
                   style={cls('pg_question_option_content')}
                 />
               </View>
