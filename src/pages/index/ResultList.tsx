@@ -1,5 +1,15 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import type { LongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
@@ -14,6 +24,11 @@ type ResultListProps = {
   items: readonly SearchItem[];
   asset: (name: string) => { uri: string };
   onOpen: (tid: SearchItem['tid']) => void;
+  /**
+   * For a long list: the virtualized list, which then is the page's scroller, with the page's own content
+   * above the results and below them.
+   */
+  scroller?: { List: LongList; header: ReactElement; footer: ReactElement; style: StyleProp<ViewStyle> };
 };
 
 /** One result: formatted once for its text, not again each time the home page draws (a keystroke, say). */
@@ -22,7 +37,7 @@ const ResultCard = memo(function ResultCard({
   asset,
   onOpen,
   testID = 'index.result',
-}: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items'>) {
+}: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
   const open = () => onOpen(item.tid);
   return (
@@ -56,26 +71,57 @@ const warmUpItems: SearchItem[] = [
   },
 ];
 const noop = () => undefined;
+const keyOfIndex = (_item: unknown, index: number) => String(index);
 
 /**
  * The search results of the home page, with the HTML renderer they need; loaded apart from the first page.
  * Mounted before any results, it draws two cards out of sight for a frame, so the renderer's code has run
  * once before the first search.
  */
-export default function ResultList({ items, asset, onOpen }: ResultListProps) {
+export default function ResultList({ items, asset, onOpen, scroller }: ResultListProps) {
   const [warmingUp, setWarmingUp] = useState(items.length === 0);
   useEffect(() => {
     if (!warmingUp) return;
     const frame = requestAnimationFrame(() => setWarmingUp(false));
     return () => cancelAnimationFrame(frame);
   }, [warmingUp]);
+  const renderItem: ListRenderItem<SearchItem> = useCallback(
+    ({ item }) => <ResultCard item={item} asset={asset} onOpen={onOpen} />,
+    [asset, onOpen],
+  );
+  const title =
+    items.length > 0 ? (
+      <View style={cls('pg_index_result_title')}>
+        <Text style={cls('f36 color_text')}>搜索结果</Text>
+      </View>
+    ) : null;
+  if (scroller) {
+    const { List, header, footer, style } = scroller;
+    return (
+      <HtmlHost>
+        <List
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOfIndex}
+          ListHeaderComponent={
+            <>
+              {header}
+              {title}
+            </>
+          }
+          ListFooterComponent={footer}
+          contentContainerStyle={style}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+          testID="index.result_list"
+        />
+      </HtmlHost>
+    );
+  }
   return (
     <HtmlHost>
-      {items.length > 0 ? (
-        <View style={cls('pg_index_result_title')}>
-          <Text style={cls('f36 color_text')}>搜索结果</Text>
-        </View>
-      ) : null}
+      {title}
       {items.map((item, i) => (
         <ResultCard key={i} item={item} asset={asset} onOpen={onOpen} />
       ))}

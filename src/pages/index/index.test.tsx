@@ -226,3 +226,36 @@ describe('home page', () => {
     expect(searches()).toHaveLength(0);
   });
 });
+
+describe('a long result list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ tid: i + 1, question: `第${i + 1}题` }));
+
+  it('draws the first screenfuls of 3000 results, and more on scroll', async () => {
+    await openHome();
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'ok', data: { tiResult: many(3000) } } });
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    const list = await screen.findByTestId('index.result_list');
+    const drawn = screen.getAllByText('【题目】').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    // The form scrolls with the results.
+    expect(box()).toBeVisible();
+    expect(screen.getByText('第1题')).toBeVisible();
+    // Scrolled to the end of what is drawn, as the list sees it: its viewport, its content, the offset.
+    const height = 300 * drawn;
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 375, height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 800 },
+          layoutMeasurement: { width: 375, height: 800 },
+          contentSize: { width: 375, height },
+        },
+      });
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(screen.getAllByText('【题目】').length).toBeGreaterThan(drawn);
+  });
+});

@@ -1,12 +1,13 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
+import { LONG_LIST, useLongList } from '@/components/LongList/useLongList';
 import { hideLoading, showLoading } from '@/components/loading/loading';
 import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/PermissionAudioDialog';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
@@ -145,62 +146,104 @@ export default function IndexPage() {
     });
   };
 
+  // A long list (only a malformed answer brings one) is drawn by the virtualized list, which then scrolls the
+  // page; until its code is here, and if it never comes, the first screenfuls stand in the plain scroller.
+  const longList = useLongList(tiResult.length);
+  const isLong = longList.kind !== 'short';
+  useEffect(() => {
+    if (!isLong || listReady) return;
+    let live = true;
+    ResultList.preload().then(
+      () => live && setListReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [isLong, listReady]);
+  const shownResults = useMemo(
+    () => (longList.kind === 'short' ? tiResult : tiResult.slice(0, LONG_LIST)),
+    [longList.kind, tiResult],
+  );
+  const form = (
+    <>
+      <Image
+        source={asset('logo.png')}
+        style={cls('pg_index_logo')}
+        resizeMode="contain"
+        accessibilityLabel="Quorvex"
+      />
+      <View style={[cls('pg_index_card'), cardShadow]}>
+        <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
+        <TextInput
+          style={cls('pg_index_textarea')}
+          multiline
+          maxLength={140}
+          value={keyword}
+          onChangeText={editKeyword}
+          placeholder="输入或者粘贴题目内容"
+          placeholderTextColor="#D8D8D8"
+          testID="index.search_box"
+          accessibilityLabel="题目内容"
+        />
+        <View style={cls('pg_index_card_divider')} />
+        <View style={cls('pg_index_card_actions')}>
+          <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
+          </Pressable>
+          <View style={cls('pg_index_card_rule')} />
+          <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={cls('pg_index_tools')}>
+        <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
+          <Image source={asset('pzst.png')} style={cls('pg_index_tool')} />
+        </Pressable>
+        <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
+          <Image source={asset('yyst.png')} style={cls('pg_index_tool')} />
+        </Pressable>
+      </View>
+      <Pressable
+        style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
+        onPress={() => void searchData(keyword)}
+        accessibilityRole="button"
+        testID="index.search_button"
+      >
+        <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
+      </Pressable>
+    </>
+  );
+  const page = (results: ReactNode) => (
+    <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
+      {form}
+      {results}
+      <BottomSpacer />
+    </ScrollView>
+  );
+
   return (
     <View style={cls('pg_index')} testID="index.page">
-      <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
-        <Image
-          source={asset('logo.png')}
-          style={cls('pg_index_logo')}
-          resizeMode="contain"
-          accessibilityLabel="Quorvex"
-        />
-        <View style={[cls('pg_index_card'), cardShadow]}>
-          <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
-          <TextInput
-            style={cls('pg_index_textarea')}
-            multiline
-            maxLength={140}
-            value={keyword}
-            onChangeText={editKeyword}
-            placeholder="输入或者粘贴题目内容"
-            placeholderTextColor="#D8D8D8"
-            testID="index.search_box"
-            accessibilityLabel="题目内容"
+      {longList.kind === 'ready' && listReady ? (
+        // The page's content above the results, and the results, in the one virtualized list.
+        <ErrorBoundary name="ResultList" resetKey={tiResult} fallback={page(null)}>
+          <ResultList
+            items={tiResult}
+            asset={asset}
+            onOpen={openResult}
+            scroller={{ List: longList.List, header: form, footer: <BottomSpacer />, style: cls('pg_index_scroll') }}
           />
-          <View style={cls('pg_index_card_divider')} />
-          <View style={cls('pg_index_card_actions')}>
-            <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
-              <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
-            </Pressable>
-            <View style={cls('pg_index_card_rule')} />
-            <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
-              <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
-            </Pressable>
-          </View>
-        </View>
-        <View style={cls('pg_index_tools')}>
-          <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
-            <Image source={asset('pzst.png')} style={cls('pg_index_tool')} />
-          </Pressable>
-          <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
-            <Image source={asset('yyst.png')} style={cls('pg_index_tool')} />
-          </Pressable>
-        </View>
-        <Pressable
-          style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
-          onPress={() => void searchData(keyword)}
-          accessibilityRole="button"
-          testID="index.search_button"
-        >
-          <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
-        </Pressable>
-        {tiResult.length > 0 || listReady ? (
-          <ErrorBoundary name="ResultList" resetKey={tiResult}>
-            <ResultList items={tiResult} asset={asset} onOpen={openResult} />
-          </ErrorBoundary>
-        ) : null}
-        <BottomSpacer />
-      </ScrollView>
+        </ErrorBoundary>
+      ) : (
+        page(
+          tiResult.length > 0 || listReady ? (
+            <ErrorBoundary name="ResultList" resetKey={tiResult}>
+              <ResultList items={shownResults} asset={asset} onOpen={openResult} />
+            </ErrorBoundary>
+          ) : null,
+        )
+      )}
       {showPgTab && focused ? (
         <>
           <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />

@@ -122,6 +122,32 @@ describe('question page', () => {
     if (shown) expect(screen.getByText(shown)).toBeVisible();
   });
 
+  it('draws the first screenfuls of 3000 related questions, and more on scroll', async () => {
+    const inference = Array.from({ length: 3000 }, (_, i) => ({ tid: i + 1, question: `相关${i + 1}` }));
+    await showQuestion({ question: '<p>题干</p>', inference });
+    const list = await screen.findByTestId('related_list');
+    const drawn = screen.getAllByTestId('related_list.card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByText('题干')).toBeVisible();
+    const height = 300 * drawn;
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 375, height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: height - 800 },
+          layoutMeasurement: { width: 375, height: 800 },
+          contentSize: { width: 375, height },
+        },
+      });
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(screen.getAllByTestId('related_list.card').length).toBeGreaterThan(drawn);
+    fireEvent.press(screen.getByText('相关2'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ tid: '2' }));
+  });
+
   it('a question and related entries that are records draw as empty', async () => {
     await showQuestion({
       question: odd,
