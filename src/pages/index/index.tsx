@@ -148,23 +148,8 @@ export default function IndexPage() {
 
   // A long list (only a malformed answer brings one) is drawn by the virtualized list, which then scrolls the
   // page; until its code is here, and if it never comes, the first screenfuls stand in the plain scroller.
-  const longList = useLongList(tiResult.length);
-  const isLong = longList.kind !== 'short';
-  useEffect(() => {
-    if (!isLong || listReady) return;
-    let live = true;
-    ResultList.preload().then(
-      () => live && setListReady(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [isLong, listReady]);
-  const shownResults = useMemo(
-    () => (longList.kind === 'short' ? tiResult : tiResult.slice(0, LONG_LIST)),
-    [longList.kind, tiResult],
-  );
+  const LongList = useLongList(tiResult.length);
+  const shownResults = useMemo(() => tiResult.slice(0, LONG_LIST), [tiResult]);
   const form = (
     <>
       <Image
@@ -225,14 +210,14 @@ export default function IndexPage() {
 
   return (
     <View style={cls('pg_index')} testID="index.page">
-      {longList.kind === 'ready' && listReady ? (
+      {LongList ? (
         // The page's content above the results, and the results, in the one virtualized list.
         <ErrorBoundary name="ResultList" resetKey={tiResult} fallback={page(null)}>
           <ResultList
             items={tiResult}
             asset={asset}
             onOpen={openResult}
-            scroller={{ List: longList.List, header: form, footer: <BottomSpacer />, style: cls('pg_index_scroll') }}
+            scroller={{ List: LongList, header: form, footer: <BottomSpacer />, style: cls('pg_index_scroll') }}
           />
         </ErrorBoundary>
       ) : (

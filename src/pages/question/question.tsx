@@ -89,7 +89,7 @@ export default function QuestionPage({ route }: Props) {
   // A long related list (only a malformed answer brings one) is drawn by the virtualized list, which then
   // scrolls the page; its code is fetched when the page opens, so it is mostly here before the answer.
   const related = recordsOf<RelatedRecord>(question.inference);
-  const longList = useLongList(related.length);
+  const LongList = useLongList(related.length);
   useEffect(prefetchLongList, []);
   const top = (
     <>
@@ -125,13 +125,13 @@ export default function QuestionPage({ route }: Props) {
   return (
     <View style={cls('pg_question')} testID="question.page">
       <HtmlHost>
-        {longList.kind === 'ready' ? (
+        {LongList ? (
           // The question, the answer and the related entries in the one virtualized list.
           <RelatedList
             tiList={related}
             onClick={openRelated}
             scroller={{
-              List: longList.List,
+              List: LongList,
               header: top,
               footer: <BottomSpacer />,
               style: cls('pg_question_scroll'),
