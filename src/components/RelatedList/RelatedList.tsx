@@ -21,7 +21,7 @@ export type RelatedListProps = {
 };
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
-const keyOfIndex = (_entry: unknown, index: number) => String(index);
+const keyOf = (entry: RelatedRecord, index: number) => `${index}-${textOf(entry.tid)}`;
 
 const RelatedCard = memo(function RelatedCard({
   entry,
@@ -73,7 +73,7 @@ export function RelatedList({ tiList: given, title, onClick, scroller }: Related
       <List
         data={tiList}
         renderItem={renderItem}
-        keyExtractor={keyOfIndex}
+        keyExtractor={keyOf}
         ListHeaderComponent={
           <>
             {header}
@@ -92,7 +92,7 @@ export function RelatedList({ tiList: given, title, onClick, scroller }: Related
     <View style={cls('cmp_tl')} testID="related_list">
       {heading}
       {tiList.slice(0, LONG_LIST).map((entry, i) => (
-        <RelatedCard key={i} entry={entry} onClick={onClick} />
+        <RelatedCard key={`${i}-${textOf(entry.tid)}`} entry={entry} onClick={onClick} />
       ))}
     </View>
   );

@@ -71,7 +71,7 @@ const warmUpItems: SearchItem[] = [
   },
 ];
 const noop = () => undefined;
-const keyOfIndex = (_item: unknown, index: number) => String(index);
+const keyOf = (item: SearchItem, index: number) => `${index}-${textOf(item.tid)}`;
 
 /**
  * The search results of the home page, with the HTML renderer they need; loaded apart from the first page.
@@ -102,7 +102,7 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
         <List
           data={items}
           renderItem={renderItem}
-          keyExtractor={keyOfIndex}
+          keyExtractor={keyOf}
           ListHeaderComponent={
             <>
               {header}
@@ -123,7 +123,7 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
     <HtmlHost>
       {title}
       {items.map((item, i) => (
-        <ResultCard key={i} item={item} asset={asset} onOpen={onOpen} />
+        <ResultCard key={`${i}-${textOf(item.tid)}`} item={item} asset={asset} onOpen={onOpen} />
       ))}
       {warmingUp ? (
         <View

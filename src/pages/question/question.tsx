@@ -101,7 +101,7 @@ export default function QuestionPage({ route }: Props) {
           <QuestionContentView html={`<div class="pg_question_q_content">${stem}</div>`} style={cls('pg_question_q')} />
         ) : null}
         {options.map((choice, i) => (
-          <View key={i} style={cls('pg_question_option')}>
+          <View key={`${i}-${textOf(choice.option)}`} style={cls('pg_question_option')}>
             <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
             <QuestionContentView
               html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
