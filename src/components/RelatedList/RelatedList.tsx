@@ -21,6 +21,8 @@ export type RelatedListProps = {
 };
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+// The page's content above a long list, centred in the list's width as the page's scroller centres it.
+const headerStyle = { alignSelf: 'stretch', alignItems: 'center' } as const;
 const keyOf = (entry: RelatedRecord, index: number) => `${index}-${textOf(entry.tid)}`;
 
 const RelatedCard = memo(function RelatedCard({
@@ -81,6 +83,7 @@ export function RelatedList({ tiList: given, title, onClick, scroller }: Related
           </>
         }
         ListFooterComponent={footer}
+        ListHeaderComponentStyle={headerStyle}
         contentContainerStyle={style}
         initialNumToRender={6}
         windowSize={7}

@@ -19,6 +19,8 @@ import { textOf } from '@/services/records';
 import { cls } from './styles';
 
 const resultShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+// The page's content above a long list, centred in the list's width as the page's scroller centres it.
+const headerStyle = { alignSelf: 'stretch', alignItems: 'center' } as const;
 
 type ResultListProps = {
   items: readonly SearchItem[];
@@ -110,6 +112,7 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
             </>
           }
           ListFooterComponent={footer}
+          ListHeaderComponentStyle={headerStyle}
           contentContainerStyle={style}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={8}
