@@ -6,6 +6,7 @@ import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { requests } from '@/services/request';
+import { scrollListToEnd } from '@/testing/render';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -242,20 +243,7 @@ describe('a long result list', () => {
     // The form scrolls with the results.
     expect(box()).toBeVisible();
     expect(screen.getByText('第1题')).toBeVisible();
-    // Scrolled to the end of what is drawn, as the list sees it: its viewport, its content, the offset.
-    const height = 300 * drawn;
-    await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } } });
-      fireEvent(list, 'contentSizeChange', 375, height);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: height - 800 },
-          layoutMeasurement: { width: 375, height: 800 },
-          contentSize: { width: 375, height },
-        },
-      });
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    await scrollListToEnd(list, drawn);
     expect(screen.getAllByText('【题目】').length).toBeGreaterThan(drawn);
   });
 });

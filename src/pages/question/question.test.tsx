@@ -3,6 +3,7 @@ import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import { requests } from '@/services/request';
+import { scrollListToEnd } from '@/testing/render';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { upgradeUrl } from './question';
@@ -130,19 +131,7 @@ describe('question page', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
     expect(screen.getByText('题干')).toBeVisible();
-    const height = 300 * drawn;
-    await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } } });
-      fireEvent(list, 'contentSizeChange', 375, height);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: height - 800 },
-          layoutMeasurement: { width: 375, height: 800 },
-          contentSize: { width: 375, height },
-        },
-      });
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    await scrollListToEnd(list, drawn);
     expect(screen.getAllByTestId('related_list.card').length).toBeGreaterThan(drawn);
     fireEvent.press(screen.getByText('相关2'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ tid: '2' }));
