@@ -1,10 +1,11 @@
-import { PortalProvider } from '@gorhom/portal';
+import { PortalHost, PortalProvider } from '@gorhom/portal';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from '@/components/ActionSheetHost/ActionSheetHost';
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { LoadingHost } from '@/components/loading/loading';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { ToastHost } from '@/components/toast/toast';
@@ -32,15 +33,23 @@ export default function App() {
           {/* Inside the column, so that on a wide window its sheet slides up in the app, not across the window. */}
           <ActionSheetHost>
             <>
-              <PortalProvider>
+              <PortalProvider shouldAddRootHost={false}>
                 <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                   <RootNavigator />
                 </NavigationContainer>
                 {/* Over whatever page the app opens on, until the user has agreed. */}
                 <PuDialog />
+                {/* Each overlay host fails on its own: a broken dialog or toast never takes the pages with it. */}
+                <ErrorBoundary name="dialogs" fallback={null}>
+                  <PortalHost name="root" />
+                </ErrorBoundary>
               </PortalProvider>
-              <LoadingHost />
-              <ToastHost />
+              <ErrorBoundary name="loading" fallback={null}>
+                <LoadingHost />
+              </ErrorBoundary>
+              <ErrorBoundary name="toast" fallback={null}>
+                <ToastHost />
+              </ErrorBoundary>
               <StatusBar style="dark" />
             </>
           </ActionSheetHost>

@@ -52,7 +52,8 @@ export type VipPlan = {
   title?: string;
   vipPrice?: string | number;
   introduce?: string;
-  recommend?: boolean;
+  /** Sent as true, 1 or "1". */
+  recommend?: boolean | number | string;
 };
 
 /** `data` of "/qvex/order/vipPrice". */

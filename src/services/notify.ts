@@ -1,3 +1,5 @@
+import { textOf } from './records';
+
 /** The one place services and pages raise a toast; the toast view subscribes to it. */
 export type ToastOptions = { title: string; icon?: 'none' | 'success'; duration?: number };
 
@@ -14,10 +16,15 @@ function emit() {
   for (const l of listeners) l();
 }
 
-/** Shows a toast (text only unless `icon` is "success") for 1.5 s; a new one replaces the one on screen. */
+/**
+ * Shows a toast (text only unless `icon` is "success") for 1.5 s; a new one replaces the one on screen. The title
+ * is often the service's own message: anything but text or a number (a record, say) shows as no toast.
+ */
 export function showToast({ title, icon = 'none', duration = TOAST_DURATION }: ToastOptions): void {
+  const text = textOf(title);
+  if (!text) return;
   if (timer) clearTimeout(timer);
-  current = { title, icon, duration, id: nextId++ };
+  current = { title: text, icon: icon === 'success' ? 'success' : 'none', duration, id: nextId++ };
   timer = setTimeout(hideToast, duration);
   emit();
 }

@@ -225,6 +225,10 @@ describe('role tests', () => {
     expect(q.isFStrEmpty('role-qv-login', [])).toBe(false);
   });
 
+  it('an answer value that is not text adds nothing to the answer text', () => {
+    expect(q.warpAnswer({ values: ['<p>A</p>', { a: 1 }, { toString: 1 }, null, 2] })).toBe('<p>A</p>2');
+  });
+
   it('warp rewrites only the first VIP and the first limit marker', () => {
     const text = '<i role-qv-vip>1</i><i role-qv-vip>2</i><i role-qv-limit>3</i><i role-qv-limit>4</i>';
     expect(q.warp(text)).toBe(
@@ -285,5 +289,52 @@ describe('tree conversion', () => {
     expect(q.selfRender({ type: 'node', name: 'iframe', attrs: {} })).toBeNull();
     expect(q.selfRender({ type: 'node', name: 'div', attrs: {} })).toBeUndefined();
     expect(q.selfRender({ type: 'text', text: 'iframe' })).toBeUndefined();
+  });
+});
+
+describe('boundDepth', () => {
+  const nest = (n: number, inner: string, tag = 'div') => `${`<${tag}>`.repeat(n)}${inner}${`</${tag}>`.repeat(n)}`;
+  /** How deep the parsed fragment nests. */
+  function depthOf(html: string): number {
+    let max = 0;
+    type Loose = { tagName?: string; childNodes?: Loose[] };
+    const stack: [Loose, number][] = [[parseFragment(html) as Loose, 0]];
+    while (stack.length) {
+      const [node, d] = stack.pop()!;
+      max = Math.max(max, d);
+      for (const c of node.childNodes ?? []) if (c.tagName) stack.push([c, d + 1]);
+    }
+    return max;
+  }
+
+  it.each([
+    ['a question as the service writes it', '<p>已知 <em>x</em><sup>2</sup>=4<br>求<span class="a">x</span></p>'],
+    ['nesting up to the bound', nest(4, '<b>深</b>')],
+    ['many siblings, each shallow', '<p><span>x</span></p>'.repeat(50)],
+    ['void elements that are never closed', '<img src="a.png"><br>'.repeat(50)],
+  ])('leaves %s as it is', (_label, html) => {
+    expect(q.boundDepth(html, 5)).toBe(html);
+  });
+
+  it.each([
+    ['5000 divs', nest(5000, '深处的<b>字</b>'), '深处的字'],
+    ['stray end tags between the start tags', `${'<div></span>'.repeat(100)}底${'</div>'.repeat(100)}`, '底'],
+    ['tags left open', `${'<span>'.repeat(100)}开着的`, '开着的'],
+  ])('flattens %s past the bound into its text, keeping the text', (_label, html, text) => {
+    const out = q.boundDepth(html, 5);
+    expect(depthOf(out)).toBeLessThanOrEqual(5);
+    expect(q.clipboardData(out)).toBe(q.clipboardData(html));
+    expect(out).toContain(text);
+  });
+
+  it('keeps what stands beside the deep part and escapes the text it flattens', () => {
+    const out = q.boundDepth(`<p>前</p>${nest(10, '&lt;b&gt; 文 <i>字</i>')}<p>后</p>`, 3);
+    expect(out).toBe('<p>前</p><div><div><div>&lt;b&gt; 文 字</div></div></div><p>后</p>');
+  });
+
+  it('bounds at MAX_DEPTH by default and takes anything as its input', () => {
+    expect(depthOf(q.boundDepth(nest(200, 'x')))).toBe(q.MAX_DEPTH);
+    expect(q.boundDepth({ toString: 1 } as never)).toBe('');
+    expect(q.boundDepth(undefined)).toBe('');
   });
 });

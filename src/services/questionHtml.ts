@@ -288,7 +288,8 @@ export function warp(text: string | null | undefined): string {
 function answerText(answer: AnswerRecord | null | undefined): string | undefined {
   const values = answer && typeof answer === 'object' ? answer.values : undefined;
   if (!Array.isArray(values) || values.length === 0) return undefined;
-  return values.map(toText).join('');
+  // A value that is not text (a record, say) adds nothing, rather than "[object Object]".
+  return values.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')).join('');
 }
 
 export function warpAnswer(answer: AnswerRecord | null | undefined): string {
@@ -416,15 +417,86 @@ export function toNodes(html: string | null | undefined): TreeEntry[] | undefine
 /** The text of the fragment in document order, entities decoded, nothing added between. */
 export function clipboardData(html: string | null | undefined): string {
   const fragment = parseOrNull(`<div>${toText(html)}</div>`);
-  if (!fragment) return '';
+  return fragment ? textContent(fragment) : '';
+}
+
+/**
+ * How deep a drawn fragment may nest. Renderers recurse once or more per level (and phones lay out native views
+ * the same way), so a fragment nesting thousands deep exhausts the stack; real question markup stays far below.
+ */
+export const MAX_DEPTH = 32;
+
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+const TAG = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*>/g;
+
+/**
+ * Whether a fragment nests no deeper than `max` as its tags read: every start tag that is not void opens a level
+ * (`<div/>` too, as HTML reads it), and an end tag closes up to the open element of its name (a stray one closes
+ * nothing). The drawing parser closes no more than that, so this never says less than the depth it builds: a
+ * cheap test that spares most parses.
+ */
+function tagDepthAtMost(html: string, max: number): boolean {
+  if (html.split('<', max + 2).length <= max + 1) return true;
+  const open: string[] = [];
+  TAG.lastIndex = 0;
+  for (let m = TAG.exec(html); m; m = TAG.exec(html)) {
+    const name = m[2].toLowerCase();
+    if (m[1]) {
+      const at = open.lastIndexOf(name);
+      if (at >= 0) open.length = at;
+    } else if (!VOID_ELEMENTS.has(name) && open.push(name) > max) return false;
+  }
+  return true;
+}
+
+function textContent(node: P5Node): string {
   let text = '';
-  const stack: P5Node[] = [fragment];
+  const stack: P5Node[] = [node];
   while (stack.length) {
-    const node = stack.pop()!;
-    if (node.nodeName === '#text' && 'value' in node) text += node.value;
-    if ('childNodes' in node) for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
+    const n = stack.pop()!;
+    if (n.nodeName === '#text' && 'value' in n) text += n.value;
+    if ('childNodes' in n) for (let i = n.childNodes.length - 1; i >= 0; i--) stack.push(n.childNodes[i]);
   }
   return text;
+}
+
+/**
+ * The fragment with its nesting bounded: an element at depth `max` keeps the text of everything inside it, as one
+ * text, in place of its elements. A fragment within the bound comes back as given, mostly without a parse.
+ */
+export function boundDepth(html: string | null | undefined, maxDepth?: number): string {
+  const max = Number.isInteger(maxDepth) && maxDepth! > 0 ? maxDepth! : MAX_DEPTH;
+  const source = toText(html);
+  if (tagDepthAtMost(source, max)) return source;
+  const fragment = parseOrNull(source);
+  if (!fragment) return '';
+  const stack: [P5Node, number][] = [[fragment, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop()!;
+    if (!('childNodes' in node)) continue;
+    if (depth >= max && node.childNodes.some((c) => 'tagName' in c)) {
+      const text = defaultTreeAdapter.createTextNode(textContent(node));
+      text.parentNode = node as P5Element;
+      node.childNodes = [text];
+      continue;
+    }
+    for (const child of node.childNodes) stack.push([child, depth + 1]);
+  }
+  return serialize(fragment);
 }
 
 /** For a renderer of simplified trees: null means "render nothing" (an iframe); undefined leaves the entry to it. */
@@ -456,4 +528,5 @@ export const questionHtml = {
   fmtNodeName,
   clipboardData,
   selfRender,
+  boundDepth,
 };

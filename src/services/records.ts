@@ -12,3 +12,8 @@ export function textOf(value: unknown): string {
 export function recordsOf<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
+
+/** A flag from the service in any of its usual true forms: true, 1, "1" or "true"; anything else is false. */
+export function flagOf(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

@@ -7,6 +7,8 @@ type Props = {
   name: string;
   /** When this changes (new results, say), a failure shown is cleared and the children are drawn again. */
   resetKey?: unknown;
+  /** Drawn in place of a failed part; the retry box when not given (an overlay passes null: nothing). */
+  fallback?: ReactNode;
   children: ReactNode;
 };
 
@@ -33,6 +35,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    if (this.props.fallback !== undefined) return this.props.fallback;
     return (
       <View style={styles.failure} testID="error_boundary">
         <Text style={styles.title}>页面出错了</Text>

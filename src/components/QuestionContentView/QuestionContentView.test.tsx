@@ -29,6 +29,17 @@ jest.mock('@native-html/transient-render-engine', () => {
   return { ...actual, __esModule: true, default: CountedEngine, TRenderEngine: CountedEngine };
 });
 
+// A renderer that fails on a fragment carrying data-fails, to show that a failure stays inside its view.
+jest.mock('@native-html/render', () => {
+  const actual = jest.requireActual('@native-html/render');
+  const { createElement } = jest.requireActual('react');
+  const RenderHTMLSource = (props: { source: { html?: string } }) => {
+    if (props.source.html?.includes('data-fails')) throw new Error('renderer failed');
+    return createElement(actual.RenderHTMLSource, props);
+  };
+  return { ...actual, RenderHTMLSource };
+});
+
 /** As a page holds its views: under one host, with one engine and one rendering configuration. */
 const withEngine = (ui: ReactElement) => <HtmlHost>{ui}</HtmlHost>;
 const show = (ui: ReactElement): RenderResult => render(withEngine(ui));
@@ -170,6 +181,32 @@ describe('native rendering', () => {
     const layout = { x: 0, y: 0, width: 200, height: 10 };
     fireEvent(screen.getByTestId('q.box'), 'layout', { nativeEvent: { layout } });
     expect(image()).toMatchObject({ width: 200, height: 100 });
+  });
+
+  it.each([[{ a: 1 }], [{ toString: 1 }], [['<p>x</p>']]])(
+    'draws a fragment that is not text, %j, as empty',
+    (html) => {
+      show(<QuestionContentView testID="q" html={html as never} />);
+      expect(screen.getByTestId('q').children).toHaveLength(0);
+    },
+  );
+
+  it('draws a fragment nesting thousands deep, its deep part as its text', () => {
+    show(<QuestionContentView html={`${'<div>'.repeat(5000)}深<b>处</b>${'</div>'.repeat(5000)}`} />);
+    expect(screen.getByText('深处')).toBeVisible();
+  });
+
+  it('a fragment that fails to draw shows its text, and its neighbours draw', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    show(
+      <>
+        <QuestionContentView html={'<p data-fails>坏的<b>片段</b></p>'} />
+        <QuestionContentView html="<p>好的片段</p>" />
+      </>,
+    );
+    expect(screen.getByText('坏的片段')).toBeVisible();
+    expect(screen.getByText('好的片段')).toBeVisible();
   });
 
   it('draws <TABLE in upper case natively', () => {

@@ -2,6 +2,7 @@ import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
+  Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
@@ -9,8 +10,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { WebView, type WebViewMessageEvent } from '@/platform/webview';
 import { pxVal } from '@/services/layout';
+import { boundDepth, clipboardData } from '@/services/questionHtml';
+import { textOf } from '@/services/records';
 import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
 import { cls, styles } from './styles';
 import { estimateHeight, makeNonce, readReport, tableDocument } from './tableDocument';
@@ -56,11 +60,27 @@ function useDrawnOnce(wanted: boolean): boolean {
   return drawn;
 }
 
+/** What a fragment that failed to draw shows: its text, so one bad fragment costs only its markup. */
+function FragmentText({ html }: { html: string }) {
+  const text = useMemo(() => clipboardData(html).trim(), [html]);
+  return text ? <Text>{text}</Text> : <View />;
+}
+
 /**
  * One fragment of question HTML: drawn natively through the shared render engine, or, when it holds a
- * table, as a page in a web view that reports its own height and is grown to it.
+ * table, as a page in a web view that reports its own height and is grown to it. A fragment that is not text
+ * draws as empty, and one that fails to draw falls back to its text without taking its page with it.
  */
-export function QuestionContentView({
+export function QuestionContentView(props: QuestionContentViewProps) {
+  const html = textOf(props.html);
+  return (
+    <ErrorBoundary name="QuestionContentView" resetKey={html} fallback={<FragmentText html={html} />}>
+      <ContentView {...props} html={html} />
+    </ErrorBoundary>
+  );
+}
+
+function ContentView({
   html,
   style,
   className = '',
@@ -77,7 +97,11 @@ export function QuestionContentView({
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
   const fragment = html ?? '';
   const isTable = fragment.includes('<table');
-  const nativeHtml = type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment;
+  // The renderer recurses per level of nesting: a fragment nesting thousands deep is drawn bounded.
+  const nativeHtml = useMemo(
+    () => (isTable ? '' : boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment)),
+    [isTable, type, fragment],
+  );
 
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);

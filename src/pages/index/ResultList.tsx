@@ -1,19 +1,28 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { fmt } from '@/services/questionHtml';
+import { textOf } from '@/services/records';
 import { cls } from './styles';
 
 const resultShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
+// The page's content above a long list, centred in the list's width as the page's scroller centres it.
+const headerStyle = { alignSelf: 'stretch', alignItems: 'center' } as const;
 
 type ResultListProps = {
   items: readonly SearchItem[];
   asset: (name: string) => { uri: string };
   onOpen: (tid: SearchItem['tid']) => void;
+  /**
+   * For a long list: the virtualized list, which then is the page's scroller, with the page's own content
+   * above the results and below them.
+   */
+  scroller?: { List: LongList; header: ReactElement; footer: ReactElement; style: StyleProp<ViewStyle> };
 };
 
 /** One result: formatted once for its text, not again each time the home page draws (a keystroke, say). */
@@ -22,8 +31,8 @@ const ResultCard = memo(function ResultCard({
   asset,
   onOpen,
   testID = 'index.result',
-}: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items'>) {
-  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${item.question ?? ''}</div>`), [item.question]);
+}: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
+  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
   const open = () => onOpen(item.tid);
   return (
     <Pressable
@@ -56,28 +65,60 @@ const warmUpItems: SearchItem[] = [
   },
 ];
 const noop = () => undefined;
+const keyOf = (item: SearchItem, index: number) => `${index}-${textOf(item.tid)}`;
 
 /**
  * The search results of the home page, with the HTML renderer they need; loaded apart from the first page.
  * Mounted before any results, it draws two cards out of sight for a frame, so the renderer's code has run
  * once before the first search.
  */
-export default function ResultList({ items, asset, onOpen }: ResultListProps) {
+export default function ResultList({ items, asset, onOpen, scroller }: ResultListProps) {
   const [warmingUp, setWarmingUp] = useState(items.length === 0);
   useEffect(() => {
     if (!warmingUp) return;
     const frame = requestAnimationFrame(() => setWarmingUp(false));
     return () => cancelAnimationFrame(frame);
   }, [warmingUp]);
+  const renderItem: ListRenderItem<SearchItem> = useCallback(
+    ({ item }) => <ResultCard item={item} asset={asset} onOpen={onOpen} />,
+    [asset, onOpen],
+  );
+  const title =
+    items.length > 0 ? (
+      <View style={cls('pg_index_result_title')}>
+        <Text style={cls('f36 color_text')}>搜索结果</Text>
+      </View>
+    ) : null;
+  if (scroller) {
+    const { List, header, footer, style } = scroller;
+    return (
+      <HtmlHost>
+        <List
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ListHeaderComponent={
+            <>
+              {header}
+              {title}
+            </>
+          }
+          ListFooterComponent={footer}
+          ListHeaderComponentStyle={headerStyle}
+          contentContainerStyle={style}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+          testID="index.result_list"
+        />
+      </HtmlHost>
+    );
+  }
   return (
     <HtmlHost>
-      {items.length > 0 ? (
-        <View style={cls('pg_index_result_title')}>
-          <Text style={cls('f36 color_text')}>搜索结果</Text>
-        </View>
-      ) : null}
+      {title}
       {items.map((item, i) => (
-        <ResultCard key={`${i}-${item.tid}`} item={item} asset={asset} onOpen={onOpen} />
+        <ResultCard key={`${i}-${textOf(item.tid)}`} item={item} asset={asset} onOpen={onOpen} />
       ))}
       {warmingUp ? (
         <View

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
+import { Dialog } from '@/components/Dialog/Dialog';
+import { hideToast } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { requests } from '@/services/request';
+import { scrollListToEnd } from '@/testing/render';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -89,9 +92,52 @@ describe('home page', () => {
     fireEvent.changeText(box(), '别的');
     await act(async () => fireEvent.press(searchButton()));
     expect(screen.getByText('搜索太频繁')).toBeVisible();
-    expect(screen.getByTestId('toast.success_icon')).toBeVisible();
+    // A refusal is not a success: text only.
+    expect(screen.queryByTestId('toast.success_icon')).toBeNull();
     expect(screen.getAllByText('【题目】')).toHaveLength(2);
     expect(box().props.value).toBe('别的');
+  });
+
+  it.each([
+    ['a record', { a: 1 }],
+    ['a list', ['搜索太频繁']],
+    ['a record with its own toString', { toString: 1 }],
+  ])('a refusal whose message is %s shows no toast and leaves the page drawn', async (_label, message) => {
+    await openHome();
+    act(() => hideToast());
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'fail', message } });
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(box()).toBeVisible();
+  });
+
+  it.each([
+    ['toast', '@/components/toast/toast', 'ToastHost'],
+    ['loading indicator', '@/components/loading/loading', 'LoadingHost'],
+  ])('a %s that fails to draw leaves the pages', async (_label, path, name) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(jest.requireActual<Record<string, () => null>>(path), name).mockImplementation(() => {
+      throw new Error('overlay broke');
+    });
+    await openHome();
+    expect(box()).toBeVisible();
+  });
+
+  it('a dialog that fails to draw leaves the pages', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('dialog broke');
+    };
+    jest
+      .spyOn(jest.requireActual<Record<string, () => unknown>>('@/components/PuDialog/PuDialog'), 'PuDialog')
+      .mockImplementation(() => (
+        <Dialog visible>
+          <Broken />
+        </Dialog>
+      ));
+    await openHome();
+    expect(box()).toBeVisible();
   });
 
   const answer = (keyword: string, ...questions: unknown[]) => ({
@@ -140,6 +186,14 @@ describe('home page', () => {
       1,
     ],
     ['a result list that is text', 'AB', 0],
+    [
+      'fields that are records of their own',
+      [
+        { tid: { toString: 1 }, question: '题' },
+        { tid: 2, question: { a: 1 } },
+      ],
+      2,
+    ],
     ['a result list of nulls only', [null, null], 0],
   ])('skips what is not a record: %s', async (_label, tiResult, cards) => {
     await openHome();
@@ -171,5 +225,25 @@ describe('home page', () => {
       await act(async () => navigationRef.goBack());
     }
     expect(searches()).toHaveLength(0);
+  });
+});
+
+describe('a long result list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ tid: i + 1, question: `第${i + 1}题` }));
+
+  it('draws the first screenfuls of 3000 results, and more on scroll', async () => {
+    await openHome();
+    post.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { state: 'ok', data: { tiResult: many(3000) } } });
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    const list = await screen.findByTestId('index.result_list');
+    const drawn = screen.getAllByText('【题目】').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    // The form scrolls with the results.
+    expect(box()).toBeVisible();
+    expect(screen.getByText('第1题')).toBeVisible();
+    await scrollListToEnd(list, drawn);
+    expect(screen.getAllByText('【题目】').length).toBeGreaterThan(drawn);
   });
 });

@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
@@ -8,6 +8,7 @@ import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
+import { LONG_LIST, useLongList } from '@/components/LongList/useLongList';
 import { hideLoading, showLoading } from '@/components/loading/loading';
 import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/PermissionAudioDialog';
 import { showToast } from '@/components/toast/toast';
@@ -17,6 +18,7 @@ import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
+import { textOf } from '@/services/records';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -31,7 +33,7 @@ const ResultList = onDemand('ResultList', async () => (await import('@/pages/que
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
 export function goToTiDetail(tid: SearchItem['tid']) {
-  return navigateTo({ url: `/pages/question/question?tid=${tid}` });
+  return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
 }
 
 export function toLogin() {
@@ -86,7 +88,8 @@ export default function IndexPage() {
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         break;
       case 'refused':
-        if (outcome.message) showToast({ title: outcome.message, icon: 'success' });
+        // A refusal is text only: the success tick would report it as done.
+        if (outcome.message) showToast({ title: outcome.message, icon: 'none' });
         break;
     }
   }, []);
@@ -143,63 +146,90 @@ export default function IndexPage() {
     });
   };
 
+  // A long list (only a malformed answer brings one) is drawn by the virtualized list, which then scrolls the
+  // page; until its code is here, and if it never comes, the first screenfuls stand in the plain scroller.
+  const LongList = useLongList(tiResult.length);
+  const shownResults = useMemo(() => tiResult.slice(0, LONG_LIST), [tiResult]);
+  const form = (
+    <>
+      <AssetImage
+        source={asset('logo.png')}
+        style={cls('pg_index_logo')}
+        resizeMode="contain"
+        label="Quorvex"
+        alt="Quorvex"
+      />
+      <View style={[cls('pg_index_card'), cardShadow]}>
+        <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
+        <TextInput
+          style={cls('pg_index_textarea')}
+          multiline
+          maxLength={140}
+          value={keyword}
+          onChangeText={editKeyword}
+          placeholder="输入或者粘贴题目内容"
+          placeholderTextColor="#D8D8D8"
+          testID="index.search_box"
+          accessibilityLabel="题目内容"
+        />
+        <View style={cls('pg_index_card_divider')} />
+        <View style={cls('pg_index_card_actions')}>
+          <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
+          </Pressable>
+          <View style={cls('pg_index_card_rule')} />
+          <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={cls('pg_index_tools')}>
+        <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
+          <AssetImage source={asset('pzst.png')} style={cls('pg_index_tool')} label="拍照搜题" />
+        </Pressable>
+        <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
+          <AssetImage source={asset('yyst.png')} style={cls('pg_index_tool')} label="语音搜题" />
+        </Pressable>
+      </View>
+      <Pressable
+        style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
+        onPress={() => void searchData(keyword)}
+        accessibilityRole="button"
+        testID="index.search_button"
+      >
+        <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
+      </Pressable>
+    </>
+  );
+  const page = (results: ReactNode) => (
+    <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
+      {form}
+      {results}
+      <BottomSpacer />
+    </ScrollView>
+  );
+
   return (
     <View style={cls('pg_index')} testID="index.page">
-      <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
-        <AssetImage
-          source={asset('logo.png')}
-          style={cls('pg_index_logo')}
-          resizeMode="contain"
-          label="Quorvex"
-          alt="Quorvex"
-        />
-        <View style={[cls('pg_index_card'), cardShadow]}>
-          <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
-          <TextInput
-            style={cls('pg_index_textarea')}
-            multiline
-            maxLength={140}
-            value={keyword}
-            onChangeText={editKeyword}
-            placeholder="输入或者粘贴题目内容"
-            placeholderTextColor="#D8D8D8"
-            testID="index.search_box"
-            accessibilityLabel="题目内容"
+      {LongList ? (
+        // The page's content above the results, and the results, in the one virtualized list.
+        <ErrorBoundary name="ResultList" resetKey={tiResult} fallback={page(null)}>
+          <ResultList
+            items={tiResult}
+            asset={asset}
+            onOpen={openResult}
+            scroller={{ List: LongList, header: form, footer: <BottomSpacer />, style: cls('pg_index_scroll') }}
           />
-          <View style={cls('pg_index_card_divider')} />
-          <View style={cls('pg_index_card_actions')}>
-            <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
-              <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
-            </Pressable>
-            <View style={cls('pg_index_card_rule')} />
-            <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
-              <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
-            </Pressable>
-          </View>
-        </View>
-        <View style={cls('pg_index_tools')}>
-          <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
-            <AssetImage source={asset('pzst.png')} style={cls('pg_index_tool')} label="拍照搜题" />
-          </Pressable>
-          <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
-            <AssetImage source={asset('yyst.png')} style={cls('pg_index_tool')} label="语音搜题" />
-          </Pressable>
-        </View>
-        <Pressable
-          style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
-          onPress={() => void searchData(keyword)}
-          accessibilityRole="button"
-          testID="index.search_button"
-        >
-          <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
-        </Pressable>
-        {tiResult.length > 0 || listReady ? (
-          <ErrorBoundary name="ResultList" resetKey={tiResult}>
-            <ResultList items={tiResult} asset={asset} onOpen={openResult} />
-          </ErrorBoundary>
-        ) : null}
-        <BottomSpacer />
-      </ScrollView>
+        </ErrorBoundary>
+      ) : (
+        page(
+          tiResult.length > 0 || listReady ? (
+            <ErrorBoundary name="ResultList" resetKey={tiResult}>
+              <ResultList items={shownResults} asset={asset} onOpen={openResult} />
+            </ErrorBoundary>
+          ) : null,
+        )
+      )}
       {showPgTab && focused ? (
         <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />
       ) : null}

@@ -1,5 +1,5 @@
 import { appSettings } from '@/config/appSettings';
-import { apiClient } from '@/services/apiClient';
+import { apiClient, refusalMessage } from '@/services/apiClient';
 import type { SearchItem, SearchPayload } from '@/services/apiTypes';
 import { log } from '@/config/log';
 import { isRecord, recordsOf } from '@/services/records';
@@ -24,7 +24,8 @@ export async function searchData(text: string, type?: SearchType, url?: string):
   try {
     const res = await apiClient.postJSON_rJson<SearchPayload>(appSettings.apiService + '/qvex/question', body);
     const env = res.data;
-    if (env?.state !== 'ok') return { kind: 'refused', message: env?.message };
+    // The message is shown as it came only when it is text: a record in a toast would take the app down.
+    if (env?.state !== 'ok') return { kind: 'refused', message: refusalMessage(env, '') || undefined };
     const payload = env.data;
     if (!isRecord(payload)) return { kind: 'results', tiResult: [], keyword: text };
     const keyword = typeof payload.keyword === 'string' && payload.keyword ? payload.keyword : text;

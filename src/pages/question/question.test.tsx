@@ -3,6 +3,7 @@ import App from '@/app/App';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import { requests } from '@/services/request';
+import { scrollListToEnd } from '@/testing/render';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { upgradeUrl } from './question';
@@ -95,5 +96,55 @@ describe('question page', () => {
     expect(screen.queryByText('页面出错了')).toBeNull();
     expect(screen.queryByText('A.')).toBeNull();
     if (!Array.isArray(record)) expect(screen.getByText('题干')).toBeVisible();
+  });
+
+  const odd = { toString: 1 };
+  it.each([
+    ['a choice nesting 5000 divs', { detail: `${'<div>'.repeat(5000)}深处的字${'</div>'.repeat(5000)}` }, '深处的字'],
+    ['a choice whose detail is a record', { detail: odd }, null],
+    ['a choice whose label is a record', { option: odd, detail: '奇怪的标签' }, '奇怪的标签'],
+  ])('%s costs only itself: the stem, the answer and the other choices draw', async (_label, choice, shown) => {
+    await showQuestion({
+      question: '<p>题干</p>',
+      options: [
+        { option: 'A', detail: '第一项' },
+        { option: 'B', ...choice },
+        { option: 'C', detail: '第三项' },
+      ],
+      answers: { values: ['<p>答案是A</p>'] },
+      inference: [
+        { tid: odd, question: '相关的题' },
+        { tid: 2, question: odd },
+      ],
+    });
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    for (const text of ['题干', '第一项', '第三项', '答案是A', '相关的题'])
+      expect(screen.getByText(text)).toBeVisible();
+    if (shown) expect(screen.getByText(shown)).toBeVisible();
+  });
+
+  it('draws the first screenfuls of 3000 related questions, and more on scroll', async () => {
+    const inference = Array.from({ length: 3000 }, (_, i) => ({ tid: i + 1, question: `相关${i + 1}` }));
+    await showQuestion({ question: '<p>题干</p>', inference });
+    const list = await screen.findByTestId('related_list');
+    const drawn = screen.getAllByTestId('related_list.card').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(screen.getByText('题干')).toBeVisible();
+    await scrollListToEnd(list, drawn);
+    expect(screen.getAllByTestId('related_list.card').length).toBeGreaterThan(drawn);
+    fireEvent.press(screen.getByText('相关2'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ tid: '2' }));
+  });
+
+  it('a question and related entries that are records draw as empty', async () => {
+    await showQuestion({
+      question: odd,
+      options: [{ option: 'A', detail: '第一项' }],
+      inference: [{ tid: 1, question: odd }],
+    });
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    expect(screen.getByText('第一项')).toBeVisible();
+    expect(screen.getByText('举一反三')).toBeVisible();
   });
 });

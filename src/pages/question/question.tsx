@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
@@ -8,6 +8,7 @@ import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
@@ -16,7 +17,7 @@ import { apiClient } from '@/services/apiClient';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
-import { isRecord, recordsOf } from '@/services/records';
+import { isRecord, recordsOf, textOf } from '@/services/records';
 import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';
@@ -79,49 +80,72 @@ export default function QuestionPage({ route }: Props) {
   }, [canPay]);
 
   const openRelated = useCallback((entry: RelatedRecord) => {
-    void navigateTo({ url: `/pages/question/question?tid=${entry.tid}` });
+    void navigateTo({ url: `/pages/question/question?tid=${textOf(entry.tid)}` });
   }, []);
 
+  // Fields that are not text (a record, say) draw as empty.
+  const stem = textOf(question.question);
   const options = recordsOf<ChoiceRecord>(question.options);
+  // A long related list (only a malformed answer brings one) is drawn by the virtualized list, which then
+  // scrolls the page; its code is fetched when the page opens, so it is mostly here before the answer.
+  const related = recordsOf<RelatedRecord>(question.inference);
+  const LongList = useLongList(related.length);
+  useEffect(prefetchLongList, []);
+  const top = (
+    <>
+      <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+      <AdSlot adInfo={question.ad} testID="question.ad" />
+      <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
+        <Text style={cls('pg_question_label')}>题目</Text>
+        {stem ? (
+          <QuestionContentView html={`<div class="pg_question_q_content">${stem}</div>`} style={cls('pg_question_q')} />
+        ) : null}
+        {options.map((choice, i) => (
+          <View key={`${i}-${textOf(choice.option)}`} style={cls('pg_question_option')}>
+            <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
+            <QuestionContentView
+              html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
+              style={cls('pg_question_option_content')}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
+        <Text style={cls('pg_question_answer_label')}>答案解析</Text>
+        <AnswerPanel
+          tiDetail={question}
+          roleToLogin={() => void roleToLogin()}
+          roleToVip={roleToVip}
+          roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
+        />
+      </View>
+      <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
+    </>
+  );
   return (
     <View style={cls('pg_question')} testID="question.page">
       <HtmlHost>
-        <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
-          <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
-          <AdSlot adInfo={question.ad} testID="question.ad" />
-          <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
-            <Text style={cls('pg_question_label')}>题目</Text>
-            {question.question ? (
-              <QuestionContentView
-                html={`<div class="pg_question_q_content">${question.question}</div>`}
-                style={cls('pg_question_q')}
-              />
-            ) : null}
-            {options.map((choice, i) => (
-              <View key={`${i}-${choice.option}`} style={cls('pg_question_option')}>
-                <Text style={cls('pg_question_option_label')}>{`${choice.option ?? ''}.`}</Text>
-                <QuestionContentView
-                  html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
-                  style={cls('pg_question_option_content')}
-                />
-              </View>
-            ))}
-          </View>
-          <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
-            <Text style={cls('pg_question_answer_label')}>答案解析</Text>
-            <AnswerPanel
-              tiDetail={question}
-              roleToLogin={() => void roleToLogin()}
-              roleToVip={roleToVip}
-              roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
-            />
-          </View>
-          <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
-          <View style={cls('pg_question_related')}>
-            <RelatedList tiList={question.inference} onClick={openRelated} />
-          </View>
-          <BottomSpacer />
-        </ScrollView>
+        {LongList ? (
+          // The question, the answer and the related entries in the one virtualized list.
+          <RelatedList
+            tiList={related}
+            onClick={openRelated}
+            scroller={{
+              List: LongList,
+              header: top,
+              footer: <BottomSpacer />,
+              style: cls('pg_question_scroll'),
+            }}
+          />
+        ) : (
+          <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
+            {top}
+            <View style={cls('pg_question_related')}>
+              <RelatedList tiList={related} onClick={openRelated} />
+            </View>
+            <BottomSpacer />
+          </ScrollView>
+        )}
       </HtmlHost>
     </View>
   );

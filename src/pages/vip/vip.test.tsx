@@ -31,7 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const plan = (vipType: number, recommend = false) => ({
+const plan = (vipType: number, recommend: unknown = false) => ({
   vipType,
   title: `套餐${vipType}`,
   vipPrice: `${vipType}9.9`,
@@ -85,6 +85,22 @@ describe('VIP plans', () => {
       { selected: true, badge: true },
       { selected: false, badge: true },
     ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [{}, false],
+    [null, false],
+  ])('recommend %j: selected and badged %s', async (recommend, recommended) => {
+    await openVip(() => prices([plan(1), plan(2, recommend)]));
+    expect(tiles()[1]).toEqual({ selected: recommended, badge: recommended });
   });
 
   it.each<[string, () => Answer]>([

@@ -12,7 +12,7 @@ import { log } from '@/config/log';
 import { navigateTo, switchTab } from '@/services/navigation';
 import { requestPayment } from '@/services/payment';
 import { throttle } from '@/services/throttle';
-import { isRecord, recordsOf, textOf } from '@/services/records';
+import { flagOf, isRecord, recordsOf, textOf } from '@/services/records';
 import { isSessionEnded, userService } from '@/services/userService';
 import { cls } from './styles';
 
@@ -62,7 +62,7 @@ export default function VipPage() {
       const body = (await apiClient.getJSON<VipPricePayload>(appSettings.apiService + '/qvex/order/vipPrice')).data;
       if (body?.state !== 'ok') return;
       const vipOption = plansOf(body.data);
-      const recommended = vipOption.find((p) => p.recommend === true);
+      const recommended = vipOption.find((p) => flagOf(p.recommend));
       setPlans({ vipOption, vipType: recommended?.vipType ?? null });
     } catch (err) {
       log('vipPrice', err instanceof Error ? err.message : err);
@@ -111,7 +111,7 @@ export default function VipPage() {
                   <Text style={cls('pg_vip_tile_title')}>{textOf(plan.title)}</Text>
                   <Text style={cls('pg_vip_tile_price')}>{`￥${textOf(plan.vipPrice)}`}</Text>
                   <Text style={cls('pg_vip_tile_intro')}>{textOf(plan.introduce)}</Text>
-                  {plan.recommend === true ? (
+                  {flagOf(plan.recommend) ? (
                     <Image source={image('ico.png')} style={cls('pg_vip_badge')} testID="vip.badge" />
                   ) : null}
                 </Pressable>
