@@ -158,7 +158,13 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     objects.registerRoutes(app);
     await objects.registerBucket(app);
     registerWechat(app, db, now, { open: opts.openWechat ?? false });
-    registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
+    registerMemberRoutes(app, {
+      db,
+      now,
+      authenticate,
+      pay: { ...defaultPaySettings, ...opts.pay },
+      openWechat: opts.openWechat ?? false,
+    });
     registerAdNetwork(app, ads, originOf);
 
     await app.register(
