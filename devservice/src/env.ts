@@ -13,6 +13,8 @@ export type ServiceEnv = {
   bankPath: string;
   /** The bucket the app uploads to; the same variable sets the app's `cosBucket` at build. */
   cosBucket: string;
+  /** DEV_COS_QUOTA_MIB in bytes: what each user may keep in the bucket; unset, the store's default. */
+  cosQuota?: number;
   sysConfig: Partial<SysConfig>;
   /** Set ones only; the rest keep `defaultPaySettings`. */
   pay: Partial<PaySettings>;
@@ -39,6 +41,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     cosBucket: readBucket(env.QVX_COS_BUCKET),
+    ...(env.DEV_COS_QUOTA_MIB && { cosQuota: readMebibytes('DEV_COS_QUOTA_MIB', env.DEV_COS_QUOTA_MIB) }),
     sysConfig,
     pay: readPay(env),
     openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
@@ -63,6 +66,14 @@ function readPay(env: NodeJS.ProcessEnv): Partial<PaySettings> {
 /** The folder of the data file; the CLI reads it the same way, so both open one file. */
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return path.resolve(env.DATA_DIR || defaultDataDir);
+}
+
+/** A whole number of MiB from 1 to 1 TiB, in bytes. */
+function readMebibytes(name: string, raw: string): number {
+  const mib = Number(raw);
+  if (!/^\d+$/.test(raw) || mib < 1 || mib > 1024 * 1024)
+    throw new Error(`${name} must be MiB from 1 to 1048576, not "${raw}"`);
+  return mib * 1024 * 1024;
 }
 
 function readPort(raw: string | undefined): number {

@@ -23,6 +23,7 @@ try {
     webRoot: env.webRoot,
     bankPath: env.bankPath,
     cosBucket: env.cosBucket,
+    cosQuota: env.cosQuota,
     logger: true,
     sysConfig: env.sysConfig,
     pay: env.pay,

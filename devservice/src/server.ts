@@ -68,6 +68,8 @@ export type BuildServerOptions = {
   objectsDir?: string;
   /** The bucket's name; default the app's default `cosBucket`. */
   cosBucket?: string;
+  /** Bytes each user may keep in the bucket (DEV_COS_QUOTA_MIB); default `DEFAULT_USER_QUOTA`. */
+  cosQuota?: number;
   /** Photo and voice recognition; default Tesseract and pocketsphinx. */
   recognizers?: Partial<Recognizers>;
 };
@@ -96,7 +98,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const objectsDir =
       opts.objectsDir ??
       (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
-    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate });
+    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate, quota: opts.cosQuota });
     const englishTexts = db.prepare<[], { plain: string }>("SELECT plain FROM question_text WHERE subject = 'english'");
     const speech = pocketsphinxRecognizer({ texts: () => englishTexts.all().map((r) => r.plain) });
     const recognizers: Recognizers = {

@@ -5,18 +5,24 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import COS from 'cos-js-sdk-v5';
 import type { FastifyInstance } from 'fastify';
-import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT, TEMPORARY_LIFETIME } from '../src/objectStorage.ts';
+import {
+  CREDENTIAL_LIFETIME,
+  DEFAULT_BUCKET,
+  MAX_CREDENTIALS_PER_USER,
+  OBJECT_BODY_LIMIT,
+  TEMPORARY_LIFETIME,
+} from '../src/objectStorage.ts';
 import {
   pocketsphinxRecognizer,
   RecognizerMissing,
   tesseractRecognizer,
   type Recognizers,
 } from '../src/recognizers.ts';
-import { buildServer } from '../src/server.ts';
+import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
 
 const APPID = 'wx0123456789abcdef';
@@ -35,10 +41,21 @@ after(async () => {
 
 type World = { app: FastifyInstance; clock: { now: number }; objectsDir: string };
 
-async function withServer(run: (w: World) => Promise<void>, recognizers: Partial<Recognizers> = {}) {
+async function withServer(
+  run: (w: World) => Promise<void>,
+  recognizers: Partial<Recognizers> = {},
+  options: Partial<BuildServerOptions> = {},
+) {
   const clock = { now: START };
   const objectsDir = await mkdtemp(path.join(tmp, 'objects-'));
-  const app = await buildServer({ dbPath: ':memory:', webRoot: tmp, now: () => clock.now, objectsDir, recognizers });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    webRoot: tmp,
+    now: () => clock.now,
+    objectsDir,
+    recognizers,
+    ...options,
+  });
   try {
     await run({ app, clock, objectsDir });
   } finally {
@@ -105,6 +122,11 @@ function signedPut(
     },
     payload: body,
   };
+}
+
+async function listen(app: FastifyInstance) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return app.server.address() as AddressInfo;
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -290,6 +312,133 @@ describe('bucket endpoint', () => {
       assert.equal(status, 400, body);
       assert.match(body, /EntityTooLarge/);
       assert.deepEqual(await filesUnder(objectsDir), []);
+    });
+  });
+});
+
+describe('empty uploads, quota and credentials', () => {
+  it('stores an empty body as an empty object, as a bucket does, and refuses one without a length', async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+      const key = `${prefix}${md5(Buffer.alloc(0))}.jpg`;
+      const empty = signedPut(key, Buffer.alloc(0), credentials);
+      // No content type and no bytes: the body reaches the bucket as nothing at all.
+      const { 'content-type': _type, ...headers } = empty.headers;
+      for (let i = 0; i < 3; i++) {
+        const res = await app.inject({ ...empty, headers: { ...headers, 'content-length': '0' }, payload: undefined });
+        assert.equal(res.statusCode, 200, res.body);
+        assert.equal(res.headers.etag, `"${md5(Buffer.alloc(0))}"`);
+      }
+      assert.deepEqual(await filesUnder(objectsDir), [path.join(objectsDir, DEFAULT_BUCKET, key)]);
+
+      const { port } = await listen(app);
+      // Written by hand: Node's clients add a length of 0 to a bodyless PUT.
+      const host = `127.0.0.1:${port}`;
+      const authorization = COS.getAuthorization({
+        SecretId: credentials.tmpSecretId,
+        SecretKey: credentials.tmpSecretKey,
+        Method: 'PUT',
+        Key: key,
+        Headers: { Host: host },
+        KeyTime: `${credentials.startTime};${credentials.expiredTime}`,
+      });
+      const text = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.end(
+            `PUT ${empty.url} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${authorization}\r\n` +
+              `x-cos-security-token: ${credentials.sessionToken}\r\nConnection: close\r\n\r\n`,
+          );
+        });
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+      });
+      assert.match(text, /^HTTP\/1\.1 411 /);
+      assert.match(text, /<Code>MissingContentLength<\/Code>/);
+      assert.equal((await filesUnder(objectsDir)).length, 1);
+    });
+  });
+
+  it("keeps each user within the quota, both prefixes together, and leaves others' room alone", async () => {
+    await withServer(
+      async ({ app, objectsDir }) => {
+        const token = await login(app, 'o_a');
+        const temporary = await prepare(app, token);
+        const lastingPrefix = (await getJson(app, '/qvex/user/getCosPath', token)).data as string;
+        const lasting = (await getJson(app, '/qvex/user/getCosAccessInfo', token)).data as Credentials;
+        const body = Buffer.alloc(600, 7);
+        const put = (prefix: string, c: Credentials, name: string, data = body) =>
+          app.inject(signedPut(`${prefix}${name}.jpg`, data, c));
+        assert.equal((await put(temporary.prefix, temporary.credentials, 'a')).statusCode, 200);
+        // Overwriting an object replaces its bytes: it is not counted twice.
+        assert.equal((await put(temporary.prefix, temporary.credentials, 'a')).statusCode, 200);
+        const over = await put(lastingPrefix, lasting, 'b');
+        assert.equal(over.statusCode, 403);
+        assert.match(over.body, /<Code>QuotaExceeded<\/Code>/);
+        assert.equal((await put(lastingPrefix, lasting, 'c', Buffer.alloc(400, 1))).statusCode, 200);
+        assert.equal((await filesUnder(objectsDir)).length, 2);
+
+        const other = await prepare(app, await login(app, 'o_b'));
+        assert.equal((await put(other.prefix, other.credentials, 'a')).statusCode, 200);
+      },
+      {},
+      { cosQuota: 1000 },
+    );
+  });
+
+  it('cuts off a chunked body at the quota, leaving no partial file', async () => {
+    await withServer(
+      async ({ app, objectsDir }) => {
+        const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+        const { port } = await listen(app);
+        const req = signedPut(`${prefix}long.m4a`, Buffer.alloc(0), credentials);
+        const host = `127.0.0.1:${port}`;
+        const authorization = COS.getAuthorization({
+          SecretId: credentials.tmpSecretId,
+          SecretKey: credentials.tmpSecretKey,
+          Method: 'PUT',
+          Key: `${prefix}long.m4a`,
+          Headers: { Host: host },
+          KeyTime: `${credentials.startTime};${credentials.expiredTime}`,
+        });
+        const chunks = (async function* () {
+          for (let i = 0; i < 8; i++) yield new Uint8Array(1024 * 1024);
+        })();
+        const res = await fetch(`http://${host}${req.url}`, {
+          method: 'PUT',
+          headers: { authorization, 'x-cos-security-token': credentials.sessionToken },
+          body: ReadableStream.from(chunks),
+          duplex: 'half',
+        } as RequestInit);
+        assert.equal(res.status, 403);
+        assert.match(await res.text(), /QuotaExceeded/);
+        assert.deepEqual(await filesUnder(objectsDir), []);
+      },
+      {},
+      { cosQuota: 2 * 1024 * 1024 },
+    );
+  });
+
+  it("lets one user's credential requests push out only that user's oldest credentials", async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const a = await prepare(app, await login(app, 'o_a'));
+      const tokenB = await login(app, 'o_b');
+      const b = await prepare(app, tokenB);
+      for (let i = 0; i < 10_050; i++) await getJson(app, '/qvex/user/getCosAccessInfo?type=1', tokenB);
+      const body = Buffer.from('a photo');
+      assert.equal((await app.inject(signedPut(`${a.prefix}a.jpg`, body, a.credentials))).statusCode, 200);
+      const stale = await app.inject(signedPut(`${b.prefix}b.jpg`, body, b.credentials));
+      assert.match(stale.body, /InvalidAccessKeyId/);
+      // The newest of b's credentials still work.
+      const recent: Credentials[] = [];
+      for (let i = 0; i < MAX_CREDENTIALS_PER_USER; i++) {
+        recent.push((await getJson(app, '/qvex/user/getCosAccessInfo?type=1', tokenB)).data as Credentials);
+      }
+      for (const c of recent) {
+        assert.equal((await app.inject(signedPut(`${b.prefix}b.jpg`, body, c))).statusCode, 200);
+      }
+      assert.equal((await filesUnder(objectsDir)).length, 2);
     });
   });
 });
