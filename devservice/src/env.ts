@@ -15,6 +15,8 @@ export type ServiceEnv = {
   cosBucket: string;
   /** DEV_COS_QUOTA_MIB in bytes: what each user may keep in the bucket; unset, the store's default. */
   cosQuota?: number;
+  /** DEV_RECOGNIZERS: recognizer runs at once; unset, a quarter of the cores. */
+  recognizers?: number;
   sysConfig: Partial<SysConfig>;
   /** Set ones only; the rest keep `defaultPaySettings`. */
   pay: Partial<PaySettings>;
@@ -41,6 +43,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     cosBucket: readBucket(env.QVX_COS_BUCKET),
+    ...(env.DEV_RECOGNIZERS && { recognizers: readCount('DEV_RECOGNIZERS', env.DEV_RECOGNIZERS, 64) }),
     ...(env.DEV_COS_QUOTA_MIB && { cosQuota: readMebibytes('DEV_COS_QUOTA_MIB', env.DEV_COS_QUOTA_MIB) }),
     sysConfig,
     pay: readPay(env),
@@ -66,6 +69,14 @@ function readPay(env: NodeJS.ProcessEnv): Partial<PaySettings> {
 /** The folder of the data file; the CLI reads it the same way, so both open one file. */
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return path.resolve(env.DATA_DIR || defaultDataDir);
+}
+
+/** A whole number from 1 to `most`. */
+function readCount(name: string, raw: string, most: number): number {
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > most)
+    throw new Error(`${name} must be a whole number from 1 to ${most}, not "${raw}"`);
+  return n;
 }
 
 /** A whole number of MiB from 1 to 1 TiB, in bytes. */

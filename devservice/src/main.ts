@@ -24,6 +24,7 @@ try {
     bankPath: env.bankPath,
     cosBucket: env.cosBucket,
     cosQuota: env.cosQuota,
+    ...(env.recognizers && { recognition: { concurrency: env.recognizers } }),
     logger: true,
     sysConfig: env.sysConfig,
     pay: env.pay,

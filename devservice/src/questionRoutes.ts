@@ -1,3 +1,5 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absoluteAdImage, adsFor, type AdState } from './ads.ts';
 import type { Authenticated } from './auth.ts';
@@ -6,7 +8,9 @@ import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
 import type { objectStore } from './objectStorage.ts';
 import type { OriginOf } from './origin.ts';
-import { RecognizerMissing, type Recognizers } from './recognizers.ts';
+import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
+import { RecognizerBusy, type RecognitionQueue } from './recognitionQueue.ts';
+import { RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
 import { questionBodies, questionSearch, questionsLike, similarQuestions } from './search.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
 
@@ -98,6 +102,10 @@ export type QuestionRouteDeps = {
   originOf: OriginOf;
   objects: ReturnType<typeof objectStore>;
   recognizers: Recognizers;
+  /** Where recognizer runs wait their turn. */
+  recognition: RecognitionQueue;
+  /** A folder for the decoded photos recognizers read, one fresh folder per run inside it. */
+  scratchDir: string;
 };
 
 /** The texts of a photo (type 2) and a voice (type 3) search that cannot go ahead. */
@@ -106,6 +114,8 @@ const mediaRefusals = {
     missing: '图片不存在或已过期',
     empty: '图片为空，请重新拍照',
     unreadable: '无法识别该图片，请换一张照片',
+    tooLarge: '图片尺寸过大，请裁剪后重试',
+    busy: '识别服务繁忙，请稍后再试',
     nothing: '未能识别出图片中的文字，请重新拍照',
     search: '拍照搜题',
   },
@@ -113,6 +123,8 @@ const mediaRefusals = {
     missing: '录音不存在或已过期',
     empty: '录音为空，请重新录音',
     unreadable: '无法识别该录音，请重新录音',
+    tooLarge: '录音过长，请重新录音',
+    busy: '识别服务繁忙，请稍后再试',
     nothing: '未能听清，请再说一遍',
     search: '语音搜题',
   },
@@ -122,7 +134,7 @@ const cjkCount = (text: string) => text.match(/\p{Script=Han}/gu)?.length ?? 0;
 
 export function registerQuestionRoutes(
   app: FastifyInstance,
-  { db, now, authenticate, ads, originOf, objects, recognizers }: QuestionRouteDeps,
+  { db, now, authenticate, ads, originOf, objects, recognizers, recognition, scratchDir }: QuestionRouteDeps,
 ): void {
   const search = questionSearch(db);
   const like = questionsLike(db);
@@ -163,11 +175,32 @@ export function registerQuestionRoutes(
         if (object.size === 0) return refuse(texts.empty);
         let readings: string[];
         try {
-          const read = await (type === 2 ? recognizers.image : recognizers.speech)(object.file);
+          // A photo is checked from its content and header before it waits for a recognizer, and the
+          // recognizer reads a fresh decoded copy, never the upload itself.
+          if (type === 2) await checkImage(object.file);
+          const read = await recognition.run(async () => {
+            if (type !== 2) return recognizers.speech(object.file);
+            const dir = await mkdtemp(path.join(scratchDir, 'photo-'));
+            try {
+              return await recognizers.image(await decodeImage(object.file, dir));
+            } finally {
+              await rm(dir, { recursive: true, force: true });
+            }
+          });
           readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
         } catch (err) {
           if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
-          request.log.warn({ err: (err as Error).message }, 'recognition failed');
+          if (err instanceof RecognizerBusy) {
+            request.log.warn({ waiting: recognition.waiting, running: recognition.running }, 'recognizers busy');
+            return refuse(texts.busy);
+          }
+          if (err instanceof ImageTooLarge) {
+            request.log.info({ size: err.message }, 'photo over the pixel budget');
+            return refuse(texts.tooLarge);
+          }
+          // What happened, in the service's own words: never a tool's output, which can echo the upload.
+          const known = err instanceof UnreadableImage || err instanceof RecognizerFailed;
+          request.log.warn({ reason: known ? (err as Error).message : 'recognizer error' }, 'recognition failed');
           return refuse(texts.unreadable);
         }
         if (readings.length === 0) return refuse(texts.nothing);

@@ -21,6 +21,7 @@ import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
 import { COS_PREFIX, objectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
@@ -72,6 +73,8 @@ export type BuildServerOptions = {
   cosQuota?: number;
   /** Photo and voice recognition; default Tesseract and pocketsphinx. */
   recognizers?: Partial<Recognizers>;
+  /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS). */
+  recognition?: QueueOptions;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -112,8 +115,10 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       // Fastify's default turns 123 into "123" and null into "" before a schema sees it; a wrong type must fail.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
+    const scratchDir = await mkdtemp(path.join(os.tmpdir(), 'qvex-recognize-'));
     app.addHook('onClose', async () => {
       await speech.close();
+      await rm(scratchDir, { recursive: true, force: true });
       if (scratch) await rm(objectsDir, { recursive: true, force: true });
       db.close();
     });
@@ -156,7 +161,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);
-    registerQuestionRoutes(app, { db, now, authenticate, ads, originOf, objects, recognizers });
+    registerQuestionRoutes(app, {
+      db,
+      now,
+      authenticate,
+      ads,
+      originOf,
+      objects,
+      recognizers,
+      recognition: recognitionQueue(opts.recognition),
+      scratchDir,
+    });
     objects.registerRoutes(app);
     await objects.registerBucket(app);
     registerWechat(app, db, now, { open: opts.openWechat ?? false });
