@@ -225,7 +225,8 @@ async function main() {
   const { tmpdir } = await import('node:os');
   const path = await import('node:path');
   const { parseBank } = await import('../devservice/src/bank.ts');
-  const { openDb } = await import('../devservice/src/db.ts');
+  const { bankMigrations, openDb } = await import('../devservice/src/db.ts');
+  const { builtBank } = await import('../devservice/src/bankFile.ts');
   const { defaultBankPath } = await import('../devservice/src/paths.ts');
   const { questionSearch } = await import('../devservice/src/search.ts');
   const { buildServer } = await import('../devservice/src/server.ts');
@@ -242,15 +243,16 @@ async function main() {
     const dataDir = path.join(tmp, 'data');
     const env = { DATA_DIR: dataDir, WEB_ROOT: tmp, QUORVEX_BANK: bankPath };
 
-    // The first start builds the bank's database, the second finds the bank unchanged.
+    // The first start builds the bank's database; the second, with a fresh data folder as a test run has,
+    // finds the bank unchanged.
     let service = await startService(env);
     const firstStart = service.startMs;
     const firstMemory = service.peakMemory();
     await service.stop();
-    service = await startService(env);
+    service = await startService({ ...env, DATA_DIR: path.join(tmp, 'data-again') });
     console.log(
       `devservice search: ${QUESTIONS} questions; first start ${(firstStart / 1000).toFixed(1)} s ` +
-        `(peak ${firstMemory}), second start with the bank unchanged ${service.startMs.toFixed(0)} ms ` +
+        `(peak ${firstMemory}), second start (fresh data folder) with the bank unchanged ${service.startMs.toFixed(0)} ms ` +
         `(peak ${service.peakMemory()})`,
     );
     over('second start', service.startMs, SECOND_START_MS);
@@ -297,7 +299,7 @@ async function main() {
     );
     const deepBurst = performance.now() - t;
 
-    const db = openDb(dbPath);
+    const db = openDb((await builtBank(bankPath)).file, bankMigrations, { readonly: true });
     const search = questionSearch(db);
     const direct: Record<string, number[]> = {};
     const inject: number[] = [];

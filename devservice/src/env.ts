@@ -15,6 +15,10 @@ export type ServiceEnv = {
   cosBucket: string;
   /** DEV_COS_QUOTA_MIB in bytes: what each user may keep in the bucket; unset, the store's default. */
   cosQuota?: number;
+  /** BANK_BUILD_DIR: the folder of the bank's built database; unset, `.built/` beside the bank file. */
+  bankBuildDir?: string;
+  /** DEV_SEARCH_THREADS: threads searching at once; unset, all cores but one. */
+  searchThreads?: number;
   /** DEV_RECOGNIZERS: recognizer runs at once; unset, a quarter of the cores. */
   recognizers?: number;
   sysConfig: Partial<SysConfig>;
@@ -43,6 +47,8 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     cosBucket: readBucket(env.QVX_COS_BUCKET),
+    ...(env.BANK_BUILD_DIR && { bankBuildDir: path.resolve(env.BANK_BUILD_DIR) }),
+    ...(env.DEV_SEARCH_THREADS && { searchThreads: readCount('DEV_SEARCH_THREADS', env.DEV_SEARCH_THREADS, 64) }),
     ...(env.DEV_RECOGNIZERS && { recognizers: readCount('DEV_RECOGNIZERS', env.DEV_RECOGNIZERS, 64) }),
     ...(env.DEV_COS_QUOTA_MIB && { cosQuota: readMebibytes('DEV_COS_QUOTA_MIB', env.DEV_COS_QUOTA_MIB) }),
     sysConfig,

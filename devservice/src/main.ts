@@ -24,6 +24,8 @@ try {
     bankPath: env.bankPath,
     cosBucket: env.cosBucket,
     cosQuota: env.cosQuota,
+    bankBuildDir: env.bankBuildDir,
+    searchThreads: env.searchThreads,
     ...(env.recognizers && { recognition: { concurrency: env.recognizers } }),
     logger: true,
     sysConfig: env.sysConfig,

@@ -11,7 +11,8 @@ import type { OriginOf } from './origin.ts';
 import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
 import { RecognizerBusy, type RecognitionQueue } from './recognitionQueue.ts';
 import { RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
-import { questionBodies, questionSearch, questionsLike, similarQuestions } from './search.ts';
+import type { SearchPage } from './search.ts';
+import type { SearchPool } from './searchPool.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
 
 const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
@@ -95,7 +96,10 @@ type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps
 type DetailBody = { tid: number | string };
 
 export type QuestionRouteDeps = {
-  db: Db;
+  /** A read connection to the bank's database, for lookups by id. */
+  bank: Db;
+  /** Where searches run, off the event loop. */
+  searches: SearchPool;
   now: () => number;
   authenticate: (request: FastifyRequest) => Authenticated | null;
   ads: AdState;
@@ -134,13 +138,20 @@ const cjkCount = (text: string) => text.match(/\p{Script=Han}/gu)?.length ?? 0;
 
 export function registerQuestionRoutes(
   app: FastifyInstance,
-  { db, now, authenticate, ads, originOf, objects, recognizers, recognition, scratchDir }: QuestionRouteDeps,
+  {
+    bank,
+    searches,
+    now,
+    authenticate,
+    ads,
+    originOf,
+    objects,
+    recognizers,
+    recognition,
+    scratchDir,
+  }: QuestionRouteDeps,
 ): void {
-  const search = questionSearch(db);
-  const like = questionsLike(db);
-  const similar = similarQuestions(db);
-  const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
-  const bodies = questionBodies(db);
+  const findQuestion = bank.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
 
   app.post<{ Body: SearchBody }>(
     '/qvex/question',
@@ -163,7 +174,7 @@ export function registerQuestionRoutes(
       const { type, url, pn } = request.body;
       let { keyword } = request.body;
       const ps = Math.min(request.body.ps, MAX_PAGE_SIZE);
-      let page: ReturnType<typeof search> | undefined;
+      let page: SearchPage | undefined;
       if (type !== undefined || url) {
         // A photo or voice search names its type and the key of the object the caller uploaded.
         if (type === undefined || !url) return refuse(UNSUPPORTED_SEARCH);
@@ -206,17 +217,16 @@ export function registerQuestionRoutes(
         if (readings.length === 0) return refuse(texts.nothing);
         // The first reading the ordinary search finds something for; else the questions most like the most Chinese one.
         for (const reading of readings) {
-          page = search(reading, pn, ps);
+          page = await searches.search(reading, pn, ps);
           keyword = reading;
           if (page.total > 0) break;
         }
         if (page!.total === 0 && pn === 1) {
           keyword = readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best));
-          const hits = bodies(like(keyword, ps));
-          page = { total: hits.length, hits };
+          page = await searches.like(keyword, ps);
         }
       }
-      const { total, hits } = page ?? search(keyword, pn, ps);
+      const { total, hits } = page ?? (await searches.search(keyword, pn, ps));
       const origin = originOf(request);
       const tiResult = hits.map((hit) => ({ tid: hit.tid, question: absoluteImages(hit.question, origin) }));
       return ok({ tiResult, pn, ps, total, keyword });
@@ -242,7 +252,7 @@ export function registerQuestionRoutes(
         },
       },
     },
-    (request) => {
+    async (request) => {
       const tid = Number(request.body.tid);
       const q = findQuestion.get(tid);
       if (!q) return refuse(NO_SUCH_QUESTION);
@@ -252,7 +262,7 @@ export function registerQuestionRoutes(
         option: o.option,
         detail: absoluteImages(o.detail, origin),
       }));
-      const inference = bodies(similar(tid, INFERENCE_MOST, INFERENCE_LEAST)).map((r) => ({
+      const inference = (await searches.similar(tid, INFERENCE_MOST, INFERENCE_LEAST)).hits.map((r) => ({
         tid: r.tid,
         question: absoluteImages(r.question, origin),
       }));

@@ -9,6 +9,8 @@ export const MAX_TERMS = 16;
  * page past the pool answers no hits (the total still counts every match) without ranking anything.
  */
 export const RANK_POOL = 1000;
+/** Totals kept per search (a bank does not change while it is open); the oldest go first beyond this. */
+const TOTALS_KEPT = 10_000;
 
 export type SearchHit = { tid: number; question: string };
 export type SearchPage = { total: number; hits: SearchHit[] };
@@ -66,6 +68,18 @@ export function questionSearch(db: Db) {
     return statement;
   };
   const bodies = questionBodies(db);
+  // Counting every match of a common term is most of a search's work ("的" matches most of a large
+  // bank), and the answer never changes while the bank is open: each query is counted once.
+  const totals = new Map<string, number>();
+  const totalOf = (key: string, count: () => number) => {
+    let total = totals.get(key);
+    if (total === undefined) {
+      total = count();
+      if (totals.size >= TOTALS_KEPT) totals.delete(totals.keys().next().value!);
+      totals.set(key, total);
+    }
+    return total;
+  };
 
   return function search(keyword: string, pn: number, ps: number): SearchPage {
     const terms = searchTerms(keyword);
@@ -78,7 +92,9 @@ export function questionSearch(db: Db) {
         : `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
           likes.map(() => " AND t.plain LIKE ? ESCAPE '\\'").join('');
     const offset = (pn - 1) * ps;
-    const count = () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n;
+    const key = JSON.stringify([table, match, likes]);
+    const count = () =>
+      totalOf(key, () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n);
     if (offset >= RANK_POOL) return { total: count(), hits: [] };
     const ranked = prepared(`SELECT ${table}.rowid AS tid, bm25(${table}) AS score ${from} LIMIT ?`).all(
       match,

@@ -10,8 +10,8 @@ import Fastify, {
 } from 'fastify';
 import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
-import { loadBank } from './bank.ts';
-import { openDb } from './db.ts';
+import { builtBank } from './bankFile.ts';
+import { bankMigrations, openDb, type Db } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { isLoopbackHost, localOnly } from './guards.ts';
 import { originResolver } from './origin.ts';
@@ -21,6 +21,7 @@ import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
 import { COS_PREFIX, objectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { searchPool, type SearchPool } from './searchPool.ts';
 import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
@@ -73,6 +74,10 @@ export type BuildServerOptions = {
   cosQuota?: number;
   /** Photo and voice recognition; default Tesseract and pocketsphinx. */
   recognizers?: Partial<Recognizers>;
+  /** Folder of the bank's built database; default `.built/` beside the bank file (BANK_BUILD_DIR). */
+  bankBuildDir?: string;
+  /** Threads searching at once (DEV_SEARCH_THREADS); default all cores but one. */
+  searchThreads?: number;
   /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS). */
   recognition?: QueueOptions;
 };
@@ -91,10 +96,14 @@ export function clientSettings(origin: string) {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(opts.webRoot ?? defaultWebRoot);
   const db = openDb(opts.dbPath);
+  let bank: Db | undefined;
+  let searches: SearchPool | undefined;
   try {
     initSysConfig(db, opts.sysConfig);
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
-    const bank = loadBank(db, bankPath);
+    const built = await builtBank(bankPath, opts.bankBuildDir);
+    bank = openDb(built.file, bankMigrations, { readonly: true });
+    searches = searchPool(built.file, opts.searchThreads);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db, now);
     const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
@@ -102,7 +111,9 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       opts.objectsDir ??
       (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
     const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate, quota: opts.cosQuota });
-    const englishTexts = db.prepare<[], { plain: string }>("SELECT plain FROM question_text WHERE subject = 'english'");
+    const englishTexts = bank.prepare<[], { plain: string }>(
+      "SELECT plain FROM question_text WHERE subject = 'english'",
+    );
     const speech = pocketsphinxRecognizer({ texts: () => englishTexts.all().map((r) => r.plain) });
     const recognizers: Recognizers = {
       image: opts.recognizers?.image ?? tesseractRecognizer(),
@@ -120,10 +131,12 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       await speech.close();
       await rm(scratchDir, { recursive: true, force: true });
       if (scratch) await rm(objectsDir, { recursive: true, force: true });
+      await searches?.close();
+      bank?.close();
       db.close();
     });
     registerSecurityHeaders(app);
-    app.log.info({ file: bankPath, ...bank }, 'question bank');
+    app.log.info({ file: bankPath, questions: built.questions, built: built.built }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
     app.addHook('onRequest', async (request, reply) => {
@@ -162,7 +175,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);
     registerQuestionRoutes(app, {
-      db,
+      bank,
+      searches,
       now,
       authenticate,
       ads,
@@ -271,6 +285,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     return app;
   } catch (err) {
+    await searches?.close();
+    bank?.close();
     db.close();
     throw err;
   }
