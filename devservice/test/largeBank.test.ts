@@ -92,10 +92,10 @@ describe('large results', () => {
     const db = openDb(file, bankMigrations, { readonly: true });
     let counts = 0;
     const prepare = db.prepare.bind(db);
-    // Every statement that counts is watched.
+    // Every statement that counts matches is watched.
     (db as { prepare: Db['prepare'] }).prepare = ((sql: string) => {
       const statement = prepare(sql) as Statement;
-      if (!sql.includes('count(*)')) return statement;
+      if (!sql.includes('count(*)') || !sql.includes('MATCH')) return statement;
       const get = statement.get.bind(statement);
       return Object.assign(statement, { get: (...args: unknown[]) => (counts++, get(...args)) });
     }) as Db['prepare'];
@@ -110,7 +110,8 @@ describe('large results', () => {
         assert.equal(search('函数', pn!, ps!).total, RANK_POOL + 200);
         assert.equal(search('下列 函数', pn!, ps!).total, RANK_POOL + 200);
       }
-      assert.equal(counts, 2);
+      // The matches of "函数" (a query and a phrase of the other), of "下列 函数", and of the phrase "下列".
+      assert.equal(counts, 3);
     } finally {
       db.close();
     }
