@@ -299,7 +299,7 @@ async function main() {
     );
     const deepBurst = performance.now() - t;
 
-    const db = openDb((await builtBank(bankPath)).file, bankMigrations, { readonly: true });
+    const db = openDb((await builtBank(bankPath, process.env.BANK_BUILD_DIR)).file, bankMigrations, { readonly: true });
     const search = questionSearch(db);
     const direct: Record<string, number[]> = {};
     const inject: number[] = [];

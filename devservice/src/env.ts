@@ -17,7 +17,7 @@ export type ServiceEnv = {
   cosQuota?: number;
   /** BANK_BUILD_DIR: the folder of the bank's built database; unset, `.built/` beside the bank file. */
   bankBuildDir?: string;
-  /** DEV_SEARCH_THREADS: threads searching at once; unset, all cores but one. */
+  /** DEV_SEARCH_THREADS: threads searching at once; unset, all cores but two. */
   searchThreads?: number;
   /** DEV_RECOGNIZERS: recognizer runs at once; unset, a quarter of the cores. */
   recognizers?: number;

@@ -26,6 +26,7 @@ try {
     cosQuota: env.cosQuota,
     bankBuildDir: env.bankBuildDir,
     searchThreads: env.searchThreads,
+    warmSearchThreads: true,
     ...(env.recognizers && { recognition: { concurrency: env.recognizers } }),
     logger: true,
     sysConfig: env.sysConfig,

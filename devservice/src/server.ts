@@ -76,8 +76,10 @@ export type BuildServerOptions = {
   recognizers?: Partial<Recognizers>;
   /** Folder of the bank's built database; default `.built/` beside the bank file (BANK_BUILD_DIR). */
   bankBuildDir?: string;
-  /** Threads searching at once (DEV_SEARCH_THREADS); default all cores but one. */
+  /** Threads searching at once (DEV_SEARCH_THREADS); default all cores but two. */
   searchThreads?: number;
+  /** Start every search thread with the server and keep it (the service); else on demand (tests). */
+  warmSearchThreads?: boolean;
   /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS). */
   recognition?: QueueOptions;
 };
@@ -103,7 +105,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
     const built = await builtBank(bankPath, opts.bankBuildDir);
     bank = openDb(built.file, bankMigrations, { readonly: true });
-    searches = searchPool(built.file, opts.searchThreads);
+    searches = searchPool(built.file, opts.searchThreads, opts.warmSearchThreads);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db, now);
     const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
