@@ -1,11 +1,24 @@
 /**
- * Text search of the dev service over a bank of 100,000 questions grown from the sample bank:
- * prints p50/p95/p99 of the search itself and of the whole request through app.inject, and fails
- * when the request's p95 is 20 ms or more.
+ * Text search of the dev service over a bank grown from the sample bank (100,000 questions; set
+ * DEVSERVICE_BENCH_QUESTIONS=1000000 for the large bank, whose first build takes minutes):
+ *
+ * - the service as `npm start` runs it, in its own process: the first start and a second one with the
+ *   bank unchanged, one client searching after another, DEVSERVICE_BENCH_CLIENTS (200) clients
+ *   searching at once for DEVSERVICE_BENCH_SECONDS (10), and a configuration request every 50 ms
+ *   during that burst;
+ * - then in this process, through app.inject: the search itself and the whole request, and deep pages.
+ *
+ * Fails when a single client's search p95 is 20 ms or more, the burst's search p95 250 ms or more, the
+ * configuration request's p95 during the burst 20 ms or more, or the second start 5 s or more.
  */
 import type { BankQuestion } from '../devservice/src/bank.ts';
 
-const QUESTIONS = 100_000;
+const QUESTIONS = Number(process.env.DEVSERVICE_BENCH_QUESTIONS || 100_000);
+const CLIENTS = Number(process.env.DEVSERVICE_BENCH_CLIENTS || 200);
+const BURST_SECONDS = Number(process.env.DEVSERVICE_BENCH_SECONDS || 10);
+const BURST_P95_MS = 250;
+const CONFIG_P95_MS = 20;
+const SECOND_START_MS = 5000;
 const ROUNDS = 30;
 const BUDGET_P95_MS = 20;
 /** A page far past the ranked results, as a script paging on would ask for: it must cost about as little. */
@@ -48,7 +61,7 @@ function random(seed: number) {
   };
 }
 
-function syntheticBank(seeds: BankQuestion[], count: number): BankQuestion[] {
+function* syntheticBank(seeds: BankQuestion[], count: number): Generator<BankQuestion> {
   const rnd = random(20240601);
   const pick = <T>(items: T[]) => items[Math.floor(rnd() * items.length)]!;
   const text = seeds.map((q) => q.question.replace(/<[^>]*>/g, ' ')).join(' ');
@@ -60,18 +73,44 @@ function syntheticBank(seeds: BankQuestion[], count: number): BankQuestion[] {
     Array.from({ length: 3 + Math.floor(rnd() * 6) }, () => (rnd() < 0.7 ? pick(chinese) : ` ${pick(english)} `)).join(
       '',
     );
-  // Numbers change, blanks "{N}" stay, and a phrase of the bank's own words is added before and after.
+  // Numbers change, blanks "{N}" stay, and a phrase of the bank's own words is added before (one at each end
+  // would take a million questions past 512 MiB, more than the service reads as one text).
   const vary = (html: string) =>
     html.replace(/(\{\d+\})|\d+/g, (match, blank: string | undefined) => blank ?? String(Math.floor(rnd() * 200)));
-  return Array.from({ length: count }, (_, i) => {
+  for (let i = 0; i < count; i++) {
     const seed = pick(seeds);
-    return {
+    yield {
       ...seed,
       tid: i + 1,
-      question: `${phrase()}${vary(seed.question)}${phrase()}`,
+      question: `${phrase()}${vary(seed.question)}`,
       options: seed.options.map((o) => ({ ...o, detail: vary(o.detail) })),
     };
-  });
+  }
+}
+
+/** A million questions are more text than one string holds: the file is written a thousand at a time. */
+async function writeBank(file: string, questions: Iterable<BankQuestion>) {
+  const { createWriteStream } = await import('node:fs');
+  const { once } = (await import('node:events')).default;
+  const out = createWriteStream(file);
+  const write = async (text: string) => {
+    if (!out.write(text)) await once(out, 'drain');
+  };
+  await write('{"version":1,"questions":[');
+  let batch: string[] = [];
+  let first = true;
+  for (const q of questions) {
+    batch.push(JSON.stringify(q));
+    if (batch.length === 1000) {
+      await write((first ? '' : ',') + batch.join(','));
+      first = false;
+      batch = [];
+    }
+  }
+  if (batch.length > 0) await write((first ? '' : ',') + batch.join(','));
+  await write(']}');
+  out.end();
+  await once(out, 'finish');
 }
 
 function percentiles(samples: number[]) {
@@ -83,35 +122,158 @@ function percentiles(samples: number[]) {
 const fmt = ({ p50, p95, p99 }: ReturnType<typeof percentiles>) =>
   `p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Service = { origin: string; startMs: number; peakMemory: () => string; stop: () => Promise<void> };
+
+/** The service as `npm start` runs it, in its own process; started once it prints its address. */
+async function startService(env: Record<string, string>): Promise<Service> {
+  const { spawn } = await import('node:child_process');
+  const { readFileSync } = await import('node:fs');
+  const path = await import('node:path');
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../devservice/src/main.ts')], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, PORT: process.env.PORT || '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const origin = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      const match = /dev service .* at (http:\/\/[^\s/]+)\//.exec(seen);
+      if (!match) return;
+      // The request log keeps coming; it is read and dropped.
+      child.stdout.off('data', onData);
+      child.stdout.resume();
+      resolve(match[1]!);
+    };
+    child.stdout.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}) before it listened`)));
+  });
+  const startMs = performance.now() - started;
+  return {
+    origin,
+    startMs,
+    peakMemory: () => {
+      const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0);
+      return `${(kb / 1024 / 1024).toFixed(2)} GB`;
+    },
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const allKeywords = Object.values(KEYWORDS).flat();
+
+async function searchOver(origin: string, keyword: string): Promise<number> {
+  const t = performance.now();
+  const res = await fetch(`${origin}/qvex/question`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ keyword, pn: 1, ps: 10 }),
+  });
+  const body = (await res.json()) as { state: string };
+  if (body.state !== 'ok') throw new Error(`search for ${keyword} answered ${JSON.stringify(body)}`);
+  return performance.now() - t;
+}
+
+/** One client, one search after another. */
+async function singleClient(origin: string) {
+  const samples: number[] = [];
+  for (let round = 0; round <= 3; round++) {
+    for (const keyword of allKeywords) {
+      const ms = await searchOver(origin, keyword);
+      if (round > 0) samples.push(ms);
+    }
+  }
+  return percentiles(samples);
+}
+
+/** `clients` clients searching without pause, and a configuration request every 50 ms beside them. */
+async function burst(origin: string, clients: number, seconds: number) {
+  const searches: number[] = [];
+  const configs: number[] = [];
+  const started = performance.now();
+  const end = started + seconds * 1000;
+  const client = async (first: number) => {
+    for (let i = first; performance.now() < end; i++) {
+      searches.push(await searchOver(origin, allKeywords[i % allKeywords.length]!));
+    }
+  };
+  const probe = async () => {
+    await sleep(200);
+    while (performance.now() < end) {
+      const t = performance.now();
+      const body = (await (await fetch(`${origin}/qvex/sys/config`)).json()) as { state: string };
+      if (body.state !== 'ok') throw new Error(`configuration answered ${JSON.stringify(body)}`);
+      configs.push(performance.now() - t);
+      await sleep(50);
+    }
+  };
+  await Promise.all([...Array.from({ length: clients }, (_, c) => client(c)), probe()]);
+  const elapsed = (performance.now() - started) / 1000;
+  return { search: percentiles(searches), perSecond: searches.length / elapsed, config: percentiles(configs) };
+}
+
 // This folder is CommonJS and the dev service is ESM: everything comes in by import(), inside a function.
 async function main() {
-  const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
+  const { mkdtemp, readFile, rm } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
   const path = await import('node:path');
   const { parseBank } = await import('../devservice/src/bank.ts');
-  const { openDb } = await import('../devservice/src/db.ts');
+  const { bankMigrations, openDb } = await import('../devservice/src/db.ts');
+  const { builtBank } = await import('../devservice/src/bankFile.ts');
   const { defaultBankPath } = await import('../devservice/src/paths.ts');
   const { questionSearch } = await import('../devservice/src/search.ts');
   const { buildServer } = await import('../devservice/src/server.ts');
 
   const tmp = await mkdtemp(path.join(tmpdir(), 'devservice-bench-'));
+  const failures: string[] = [];
+  const over = (what: string, ms: number, budget: number) => {
+    if (ms >= budget) failures.push(`${what} ${ms.toFixed(2)} ms is over the ${budget} ms budget`);
+  };
   try {
     const seeds = parseBank(await readFile(defaultBankPath, 'utf8'), defaultBankPath);
     const bankPath = path.join(tmp, 'bank.json');
-    await writeFile(bankPath, JSON.stringify({ version: 1, questions: syntheticBank(seeds, QUESTIONS) }));
+    await writeBank(bankPath, syntheticBank(seeds, QUESTIONS));
+    const dataDir = path.join(tmp, 'data');
+    const env = { DATA_DIR: dataDir, WEB_ROOT: tmp, QUORVEX_BANK: bankPath };
 
-    // A database file, as the service runs: the first start loads the bank, the second finds it unchanged.
-    const dbPath = path.join(tmp, 'bench.sqlite');
-    let started = performance.now();
-    await (await buildServer({ dbPath, webRoot: tmp, bankPath })).close();
-    const firstStart = performance.now() - started;
-    started = performance.now();
-    const app = await buildServer({ dbPath, webRoot: tmp, bankPath });
-    const secondStart = performance.now() - started;
+    // The first start builds the bank's database; the second, with a fresh data folder as a test run has,
+    // finds the bank unchanged.
+    let service = await startService(env);
+    const firstStart = service.startMs;
+    const firstMemory = service.peakMemory();
+    await service.stop();
+    service = await startService({ ...env, DATA_DIR: path.join(tmp, 'data-again') });
     console.log(
-      `devservice search: ${QUESTIONS} questions; first start ${(firstStart / 1000).toFixed(1)} s, ` +
-        `restart with the bank unchanged ${secondStart.toFixed(0)} ms`,
+      `devservice search: ${QUESTIONS} questions; first start ${(firstStart / 1000).toFixed(1)} s ` +
+        `(peak ${firstMemory}), second start (fresh data folder) with the bank unchanged ${service.startMs.toFixed(0)} ms ` +
+        `(peak ${service.peakMemory()})`,
     );
+    over('second start', service.startMs, SECOND_START_MS);
+    try {
+      await singleClient(service.origin);
+      const single = await singleClient(service.origin);
+      console.log(`  one client over HTTP             ${fmt(single)}`);
+      over('one client search p95', single.p95, BUDGET_P95_MS);
+      const load = await burst(service.origin, CLIENTS, BURST_SECONDS);
+      console.log(
+        `  ${CLIENTS} clients over HTTP, ${BURST_SECONDS} s      ${fmt(load.search)}; ${load.perSecond.toFixed(0)} searches/s`,
+      );
+      console.log(`  GET /qvex/sys/config meanwhile   ${fmt(load.config)}`);
+      over(`${CLIENTS} clients search p95`, load.search.p95, BURST_P95_MS);
+      over('configuration p95 during the burst', load.config.p95, CONFIG_P95_MS);
+    } finally {
+      await service.stop();
+    }
+
+    const dbPath = path.join(dataDir, 'devservice.sqlite');
+    const app = await buildServer({ dbPath, webRoot: tmp, bankPath });
 
     // Deep pages, one after another and then 50 at once: a service that ranks them stalls every other request.
     const deep: number[] = [];
@@ -137,7 +299,7 @@ async function main() {
     );
     const deepBurst = performance.now() - t;
 
-    const db = openDb(dbPath);
+    const db = openDb((await builtBank(bankPath, process.env.BANK_BUILD_DIR)).file, bankMigrations, { readonly: true });
     const search = questionSearch(db);
     const direct: Record<string, number[]> = {};
     const inject: number[] = [];
@@ -183,16 +345,10 @@ async function main() {
     console.log(
       `  page ${DEEP_PAGE.pn} of ${DEEP_PAGE.ps} (inject)     ${fmt(deepP)}; 50 at once ${deepBurst.toFixed(0)} ms`,
     );
-    if (deepP.p95 >= BUDGET_P95_MS) {
-      console.error(
-        `devservice search: deep page p95 ${deepP.p95.toFixed(2)} ms is over the ${BUDGET_P95_MS} ms budget`,
-      );
-      process.exitCode = 1;
-    }
-    if (whole.p95 >= BUDGET_P95_MS) {
-      console.error(`devservice search: p95 ${whole.p95.toFixed(2)} ms is over the ${BUDGET_P95_MS} ms budget`);
-      process.exitCode = 1;
-    }
+    over(`page ${DEEP_PAGE.pn} p95`, deepP.p95, BUDGET_P95_MS);
+    over('search request p95 (inject)', whole.p95, BUDGET_P95_MS);
+    for (const failure of failures) console.error(`devservice search: ${failure}`);
+    if (failures.length > 0) process.exitCode = 1;
   } finally {
     await rm(tmp, { recursive: true, force: true });
   }

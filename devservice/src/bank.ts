@@ -32,7 +32,7 @@ export type BankQuestion = {
 
 export const BANK_VERSION = 1;
 /** Bumped whenever the stored search text is derived differently, so an unchanged file is still reloaded. */
-const LOAD_FORMAT = 2;
+export const LOAD_FORMAT = 2;
 const STAMP_KEY = 'bank.stamp';
 
 /** A bank file that is missing or wrong; the message names the file and the faulty field. */

@@ -74,15 +74,36 @@ export const migrations: readonly string[] = [
   // Ad descriptions of a question (JSON text), above it and below its answer.
   `ALTER TABLE questions ADD COLUMN ad TEXT;
    ALTER TABLE questions ADD COLUMN ad_ti TEXT`,
+  // The bank moved to a database of its own beside the bank file (bankFile.ts); the copy held here goes.
+  `DELETE FROM settings WHERE key = 'bank.stamp';
+   INSERT INTO question_chars (question_chars) VALUES ('delete-all');
+   DELETE FROM question_text;
+   DELETE FROM questions;
+   INSERT INTO question_trigrams (question_trigrams) VALUES ('rebuild')`,
 ];
+
+/** The schema of a bank's own database: the settings table and the question tables, as in the data file. */
+export const bankMigrations: readonly string[] = [migrations[0]!, migrations[2]!, migrations[4]!];
 
 /** How long a statement waits for another connection's write lock (the CLI's, or the service's) before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
 
-export function openDb(file: string, steps: readonly string[] = migrations): Db {
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+export type OpenOptions = {
+  /** A connection that only reads: no migration (the schema must be current), no write of any kind. */
+  readonly?: boolean;
+  /** WAL for a file (the default); a database written once and then only read keeps one file without. */
+  wal?: boolean;
+};
+
+export function openDb(file: string, steps: readonly string[] = migrations, options: OpenOptions = {}): Db {
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS, readonly: options.readonly ?? false });
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (options.readonly) {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version !== steps.length) throw new Error(`${file}: schema version ${version}, expected ${steps.length}`);
+      return db;
+    }
+    if (file !== ':memory:' && options.wal !== false) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db, steps);
     return db;

@@ -13,6 +13,14 @@ export type ServiceEnv = {
   bankPath: string;
   /** The bucket the app uploads to; the same variable sets the app's `cosBucket` at build. */
   cosBucket: string;
+  /** DEV_COS_QUOTA_MIB in bytes: what each user may keep in the bucket; unset, the store's default. */
+  cosQuota?: number;
+  /** BANK_BUILD_DIR: the folder of the bank's built database; unset, `.built/` beside the bank file. */
+  bankBuildDir?: string;
+  /** DEV_SEARCH_THREADS: threads searching at once; unset, all cores but two. */
+  searchThreads?: number;
+  /** DEV_RECOGNIZERS: recognizer runs at once; unset, a quarter of the cores. */
+  recognizers?: number;
   sysConfig: Partial<SysConfig>;
   /** Set ones only; the rest keep `defaultPaySettings`. */
   pay: Partial<PaySettings>;
@@ -39,6 +47,10 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     webRoot: path.resolve(env.WEB_ROOT || defaultWebRoot),
     bankPath: path.resolve(env.QUORVEX_BANK || defaultBankPath),
     cosBucket: readBucket(env.QVX_COS_BUCKET),
+    ...(env.BANK_BUILD_DIR && { bankBuildDir: path.resolve(env.BANK_BUILD_DIR) }),
+    ...(env.DEV_SEARCH_THREADS && { searchThreads: readCount('DEV_SEARCH_THREADS', env.DEV_SEARCH_THREADS, 64) }),
+    ...(env.DEV_RECOGNIZERS && { recognizers: readCount('DEV_RECOGNIZERS', env.DEV_RECOGNIZERS, 64) }),
+    ...(env.DEV_COS_QUOTA_MIB && { cosQuota: readMebibytes('DEV_COS_QUOTA_MIB', env.DEV_COS_QUOTA_MIB) }),
     sysConfig,
     pay: readPay(env),
     openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
@@ -63,6 +75,22 @@ function readPay(env: NodeJS.ProcessEnv): Partial<PaySettings> {
 /** The folder of the data file; the CLI reads it the same way, so both open one file. */
 export function readDataDir(env: NodeJS.ProcessEnv): string {
   return path.resolve(env.DATA_DIR || defaultDataDir);
+}
+
+/** A whole number from 1 to `most`. */
+function readCount(name: string, raw: string, most: number): number {
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > most)
+    throw new Error(`${name} must be a whole number from 1 to ${most}, not "${raw}"`);
+  return n;
+}
+
+/** A whole number of MiB from 1 to 1 TiB, in bytes. */
+function readMebibytes(name: string, raw: string): number {
+  const mib = Number(raw);
+  if (!/^\d+$/.test(raw) || mib < 1 || mib > 1024 * 1024)
+    throw new Error(`${name} must be MiB from 1 to 1048576, not "${raw}"`);
+  return mib * 1024 * 1024;
 }
 
 function readPort(raw: string | undefined): number {

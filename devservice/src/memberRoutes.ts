@@ -1,13 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from './envelope.ts';
-import { checkPayment, createOrder, payOrder, type PaymentRequest, type PaySettings } from './payments.ts';
+import { localOnly } from './guards.ts';
+import {
+  checkPayment,
+  createOrder,
+  payOrder,
+  purchaseRefusal,
+  type PaymentRequest,
+  type PaySettings,
+} from './payments.ts';
 import { LOGIN_EXPIRED, type UserRouteDeps } from './userRoutes.ts';
 import { findVipPlan, publicPlan, readVipPlans } from './vipPlans.ts';
 
 export const ACCOUNT_MESSAGES = {
   alreadyCancelled: '账号已注销',
   notCancelled: '账号未注销，无需恢复',
-  cancelledNoOrder: '账号已注销，请先恢复账号',
   noPlan: '请选择VIP套餐',
   unknownPlan: 'VIP套餐不存在',
   payType: '暂不支持该支付方式',
@@ -29,10 +36,17 @@ const paymentSchema = {
   ),
 } as const;
 
-export type MemberRouteDeps = UserRouteDeps & { pay: PaySettings };
+export type MemberRouteDeps = UserRouteDeps & {
+  pay: PaySettings;
+  /** DEV_OPEN_WECHAT: the simulated payment sheet also answers other machines, as the WeChat login does. */
+  openWechat: boolean;
+};
 
 /** Plans, orders, cancellation and recovery for the app; the simulated WeChat's payment sheet for the web build. */
-export function registerMemberRoutes(app: FastifyInstance, { db, now, authenticate, pay }: MemberRouteDeps): void {
+export function registerMemberRoutes(
+  app: FastifyInstance,
+  { db, now, authenticate, pay, openWechat }: MemberRouteDeps,
+): void {
   app.get('/qvex/order/vipPrice', () => ok({ vipOption: readVipPlans(db).map(publicPlan) }));
 
   app.post<{ Body: OrderBody }>(
@@ -52,7 +66,8 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now, authentica
     (request) => {
       const current = authenticate(request);
       if (!current) return refuse(LOGIN_EXPIRED);
-      if (current.user.cancelled_at !== null) return refuse(ACCOUNT_MESSAGES.cancelledNoOrder);
+      const refusal = purchaseRefusal(current.user);
+      if (refusal) return refuse(refusal);
       const { vipType = null, payType } = request.body;
       if (payType !== WECHAT_APP_PAY) return refuse(ACCOUNT_MESSAGES.payType);
       if (vipType === null) return refuse(ACCOUNT_MESSAGES.noPlan);
@@ -81,8 +96,14 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now, authentica
   });
 
   // The simulated WeChat's payment sheet: it shows the order first, then pays it when the user confirms.
-  // The payer is the app user whose session the sheet carries, as WeChat knows who is paying.
-  app.post<{ Body: PaymentRequest }>('/dev/wechat/pay/preview', { schema: { body: paymentSchema } }, (request) => {
+  // The payer is the app user whose session the sheet carries, as WeChat knows who is paying. Whoever reaches
+  // it pays without paying, so unless DEV_OPEN_WECHAT is on it answers this machine only.
+  const sheet = {
+    schema: { body: paymentSchema },
+    bodyLimit: 16 * 1024,
+    ...(!openWechat && { onRequest: localOnly('the simulated WeChat') }),
+  };
+  app.post<{ Body: PaymentRequest }>('/dev/wechat/pay/preview', sheet, (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     const checked = checkPayment(db, request.body, current.user.id, now(), pay);
@@ -90,7 +111,7 @@ export function registerMemberRoutes(app: FastifyInstance, { db, now, authentica
     return ok({ title: checked.order.title, vipPrice: checked.order.price });
   });
 
-  app.post<{ Body: PaymentRequest }>('/dev/wechat/pay/confirm', { schema: { body: paymentSchema } }, (request) => {
+  app.post<{ Body: PaymentRequest }>('/dev/wechat/pay/confirm', sheet, (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     const paid = payOrder(db, request.body, current.user.id, now(), pay);

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, stat, unlink, utimes } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256, type Authenticated } from './auth.ts';
@@ -22,6 +21,14 @@ export const CREDENTIAL_LIFETIME = 600;
 export const TEMPORARY_LIFETIME = 24 * 3600 * 1000;
 /** Issued credentials kept at once; the oldest go first, so a caller asking in a loop cannot grow memory. */
 const MAX_CREDENTIALS = 10_000;
+/**
+ * Credentials one user holds at once; their oldest go first. The app asks for one per upload and uses it
+ * within seconds, so a user never needs many, and one user asking in a loop cannot push out everyone else's.
+ */
+export const MAX_CREDENTIALS_PER_USER = 20;
+/** Bytes one user may keep in the bucket, both prefixes together, unless DEV_COS_QUOTA_MIB says otherwise. */
+export const DEFAULT_USER_QUOTA = 50 * 1024 * 1024;
+const PART_SUFFIX = '.part';
 
 /** One name after the prefix (the app sends its MD5 and extension): no "/", no leading dot. */
 const OBJECT_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,199}$/;
@@ -42,13 +49,25 @@ export type ObjectStoreOptions = {
   /** Milliseconds since the epoch. */
   now: () => number;
   authenticate: (request: FastifyRequest) => Authenticated | null;
+  /** Bytes one user may store, temporary and lasting objects together; default DEFAULT_USER_QUOTA. */
+  quota?: number;
 };
 
 export type StoredObject = { file: string; size: number };
 
-export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }: ObjectStoreOptions) {
+export function objectStore({
+  dir,
+  bucket = DEFAULT_BUCKET,
+  now,
+  authenticate,
+  quota = DEFAULT_USER_QUOTA,
+}: ObjectStoreOptions) {
   // Held in memory only: a restart ends every credential, and the COS client then asks for new ones.
   const credentials = new Map<string, Credential>();
+  /** Each user's credential ids, oldest first (ids that have gone from `credentials` are dropped on the way). */
+  const issuedTo = new Map<number, string[]>();
+  /** Bytes of uploads still streaming in, by user, so two at once cannot both take the last of a quota. */
+  const inFlight = new Map<number, number>();
   const seconds = () => Math.floor(now() / 1000);
   const bucketDir = path.join(dir, bucket);
   const fileOf = (key: string) => path.join(bucketDir, ...key.split('/'));
@@ -57,6 +76,13 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
     const startTime = seconds();
     for (const [id, c] of credentials) if (c.expiredTime < startTime) credentials.delete(id);
     while (credentials.size >= MAX_CREDENTIALS) credentials.delete(credentials.keys().next().value!);
+    for (const [user, ids] of issuedTo) {
+      const live = ids.filter((id) => credentials.has(id));
+      if (live.length === 0) issuedTo.delete(user);
+      else issuedTo.set(user, live);
+    }
+    const own = issuedTo.get(userId) ?? [];
+    while (own.length >= MAX_CREDENTIALS_PER_USER) credentials.delete(own.shift()!);
     const tmpSecretId = `AKID${randomBytes(24).toString('base64url')}`;
     const tmpSecretKey = randomBytes(24).toString('base64url');
     const sessionToken = randomBytes(48).toString('base64url');
@@ -68,6 +94,7 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
       tokenHash: sha256(sessionToken),
       expiredTime,
     });
+    issuedTo.set(userId, [...own, tmpSecretId]);
     return { tmpSecretId, tmpSecretKey, sessionToken, expiredTime, startTime };
   }
 
@@ -83,6 +110,31 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The bytes a user keeps in the bucket under both prefixes, leaving out `replaced` (the object an upload
+   * overwrites). Temporary objects past their day are deleted on the way, as the bucket's lifecycle would.
+   */
+  async function storedBy(userId: number, replaced: string): Promise<number> {
+    let total = 0;
+    for (const prefix of [temporaryPrefix(userId), lastingPrefix(userId)]) {
+      const folder = fileOf(prefix.slice(0, -1));
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      for (const entry of entries) {
+        const file = path.join(folder, entry.name);
+        // Uploads streaming in are counted in inFlight, at their full length.
+        if (!entry.isFile() || file === replaced || entry.name.endsWith(PART_SUFFIX)) continue;
+        const facts = await stat(file).catch(() => null);
+        if (!facts) continue;
+        if (prefix === temporaryPrefix(userId) && facts.mtimeMs < now() - TEMPORARY_LIFETIME) {
+          await unlink(file).catch(() => {});
+          continue;
+        }
+        total += facts.size;
+      }
+    }
+    return total;
   }
 
   function registerRoutes(app: FastifyInstance) {
@@ -179,45 +231,71 @@ export function objectStore({ dir, bucket = DEFAULT_BUCKET, now, authenticate }:
     if (!sameSignature(expected, auth.signature)) return signatureMismatch(reply, resource);
 
     if (!keyInside(credential.prefix, key)) return cosError(reply, 403, 'AccessDenied', 'Access denied.', resource);
-    const declared = Number(request.headers['content-length'] ?? 0);
+    const lengthHeader = request.headers['content-length'];
+    if (lengthHeader === undefined && request.headers['transfer-encoding'] === undefined)
+      return cosError(reply, 411, 'MissingContentLength', 'You must provide the Content-Length HTTP header.', resource);
+    const declared = Number(lengthHeader ?? 0);
     if (declared > OBJECT_BODY_LIMIT) return tooLarge(reply, resource);
 
     const file = fileOf(key);
-    await mkdir(path.dirname(file), { recursive: true });
-    const part = `${file}.${randomBytes(6).toString('hex')}.part`;
-    const md5 = createHash('md5');
-    let size = 0;
+    const userId = credential.userId;
+    const room = quota - (await storedBy(userId, file)) - (inFlight.get(userId) ?? 0);
+    if (declared > room) return quotaExceeded(reply, resource);
+    // A chunked body has no length to check first: it may take what is left, and is cut off beyond.
+    const allowed = Math.min(OBJECT_BODY_LIMIT, lengthHeader === undefined ? room : declared);
+    inFlight.set(userId, (inFlight.get(userId) ?? 0) + allowed);
     try {
-      await pipeline(
-        request.body as Readable,
-        async function* (chunks: AsyncIterable<Buffer>) {
-          for await (const chunk of chunks) {
-            size += chunk.length;
-            if (size > OBJECT_BODY_LIMIT) throw new BodyTooLarge();
-            md5.update(chunk);
-            yield chunk;
-          }
-        },
-        createWriteStream(part, { flags: 'wx' }),
-      );
-    } catch (err) {
-      await unlink(part).catch(() => {});
-      if (err instanceof BodyTooLarge) return tooLarge(reply, resource);
-      throw err;
+      await mkdir(path.dirname(file), { recursive: true });
+      const part = `${file}.${randomBytes(6).toString('hex')}${PART_SUFFIX}`;
+      const md5 = createHash('md5');
+      let size = 0;
+      // Opened before the body is read, so a failure below always finds the file to delete.
+      const handle = await open(part, 'wx');
+      try {
+        // A body of no bytes sent without a content type reaches the handler as nothing at all.
+        const body = request.body instanceof Readable ? request.body : Readable.from([]);
+        await pipeline(
+          body,
+          async function* (chunks: AsyncIterable<Buffer>) {
+            for await (const chunk of chunks) {
+              size += chunk.length;
+              if (size > OBJECT_BODY_LIMIT) throw new BodyTooLarge();
+              if (size > allowed) throw new QuotaExceeded();
+              md5.update(chunk);
+              yield chunk;
+            }
+          },
+          handle.createWriteStream(),
+        );
+      } catch (err) {
+        await handle.close().catch(() => {});
+        await unlink(part).catch(() => {});
+        if (err instanceof BodyTooLarge) return tooLarge(reply, resource);
+        if (err instanceof QuotaExceeded) return quotaExceeded(reply, resource);
+        throw err;
+      }
+      // The time of upload is the service's clock, which tests move.
+      await utimes(part, now() / 1000, now() / 1000);
+      await rename(part, file);
+      return reply
+        .code(200)
+        .header('etag', `"${md5.digest('hex')}"`)
+        .send();
+    } finally {
+      const left = (inFlight.get(userId) ?? 0) - allowed;
+      if (left > 0) inFlight.set(userId, left);
+      else inFlight.delete(userId);
     }
-    // The time of upload is the service's clock, which tests move.
-    await utimes(part, now() / 1000, now() / 1000);
-    await rename(part, file);
-    return reply
-      .code(200)
-      .header('etag', `"${md5.digest('hex')}"`)
-      .send();
   }
 
   return { bucket, issue, userObject, registerRoutes, registerBucket };
 }
 
 class BodyTooLarge extends Error {}
+class QuotaExceeded extends Error {}
+
+const quotaExceeded = (reply: FastifyReply, resource: string) =>
+  cosError(reply, 403, 'QuotaExceeded', 'The storage quota of this account is used up.', resource);
 
 const signatureMismatch = (reply: FastifyReply, resource: string) =>
   cosError(reply, 403, 'SignatureDoesNotMatch', 'The Signature you specified is invalid.', resource);

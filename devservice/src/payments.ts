@@ -85,9 +85,22 @@ export const PAY_REFUSED = {
   otherUser: '该订单不属于当前账号',
   paid: '订单已支付，请勿重复支付',
   expired: '订单已过期，请重新下单',
+  cancelled: '账号已注销，请先恢复账号',
+  lifetime: '您已是长期VIP会员，无需购买',
 } as const;
 
-/** Whether `request` is a payment this user may make now: signed by the service, their own, unpaid, not expired. */
+/** Why this user may not buy VIP now, as the order step and the payment both answer; null when they may. */
+export function purchaseRefusal(user: Pick<UserRow, 'state' | 'vip_to_time' | 'cancelled_at'>): string | null {
+  if (user.cancelled_at !== null) return PAY_REFUSED.cancelled;
+  // A membership without an end has nothing to extend; paying would take the money and add nothing.
+  if (user.state > 0 && user.vip_to_time === null) return PAY_REFUSED.lifetime;
+  return null;
+}
+
+/**
+ * Whether `request` is a payment this user may make now: signed by the service, their own, unpaid, not
+ * expired, and by an account that may buy (an order made before cancelling is not paid after it).
+ */
 export function checkPayment(
   db: Db,
   request: PaymentRequest,
@@ -103,12 +116,14 @@ export function checkPayment(
   if (order.user_id !== userId) return { ok: false, message: PAY_REFUSED.otherUser };
   if (order.paid_at !== null) return { ok: false, message: PAY_REFUSED.paid };
   if (now - order.created_at >= ORDER_TTL_MS) return { ok: false, message: PAY_REFUSED.expired };
+  const user = findUserById(db, order.user_id);
+  const refusal = user ? purchaseRefusal(user) : PAY_REFUSED.unknown;
+  if (refusal) return { ok: false, message: refusal };
   return { ok: true, order };
 }
 
-/** The VIP end after adding `days`: from the later of now and the current end; a membership without end keeps none. */
-function extendedVip(user: UserRow, days: number, now: number): { state: number; vipToTime: number | null } {
-  if (user.state > 0 && user.vip_to_time === null) return { state: user.state, vipToTime: null };
+/** The VIP end after adding `days`: from the later of now and the current end. */
+function extendedVip(user: UserRow, days: number, now: number): { state: number; vipToTime: number } {
   const from = Math.max(now, user.vip_to_time ?? now);
   return { state: user.state > 0 ? user.state : 1, vipToTime: from + days * DAY_MS };
 }

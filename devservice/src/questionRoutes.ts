@@ -1,3 +1,5 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absoluteAdImage, adsFor, type AdState } from './ads.ts';
 import type { Authenticated } from './auth.ts';
@@ -6,8 +8,11 @@ import type { Db } from './db.ts';
 import { ok, refuse } from './envelope.ts';
 import type { objectStore } from './objectStorage.ts';
 import type { OriginOf } from './origin.ts';
-import { RecognizerMissing, type Recognizers } from './recognizers.ts';
-import { questionBodies, questionSearch, questionsLike, similarQuestions } from './search.ts';
+import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
+import { RecognizerBusy, type RecognitionQueue } from './recognitionQueue.ts';
+import { RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
+import type { SearchPage } from './search.ts';
+import type { SearchPool } from './searchPool.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
 
 const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
@@ -91,13 +96,20 @@ type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps
 type DetailBody = { tid: number | string };
 
 export type QuestionRouteDeps = {
-  db: Db;
+  /** A read connection to the bank's database, for lookups by id. */
+  bank: Db;
+  /** Where searches run, off the event loop. */
+  searches: SearchPool;
   now: () => number;
   authenticate: (request: FastifyRequest) => Authenticated | null;
   ads: AdState;
   originOf: OriginOf;
   objects: ReturnType<typeof objectStore>;
   recognizers: Recognizers;
+  /** Where recognizer runs wait their turn. */
+  recognition: RecognitionQueue;
+  /** A folder for the decoded photos recognizers read, one fresh folder per run inside it. */
+  scratchDir: string;
 };
 
 /** The texts of a photo (type 2) and a voice (type 3) search that cannot go ahead. */
@@ -106,6 +118,8 @@ const mediaRefusals = {
     missing: '图片不存在或已过期',
     empty: '图片为空，请重新拍照',
     unreadable: '无法识别该图片，请换一张照片',
+    tooLarge: '图片尺寸过大，请裁剪后重试',
+    busy: '识别服务繁忙，请稍后再试',
     nothing: '未能识别出图片中的文字，请重新拍照',
     search: '拍照搜题',
   },
@@ -113,6 +127,8 @@ const mediaRefusals = {
     missing: '录音不存在或已过期',
     empty: '录音为空，请重新录音',
     unreadable: '无法识别该录音，请重新录音',
+    tooLarge: '录音过长，请重新录音',
+    busy: '识别服务繁忙，请稍后再试',
     nothing: '未能听清，请再说一遍',
     search: '语音搜题',
   },
@@ -122,13 +138,20 @@ const cjkCount = (text: string) => text.match(/\p{Script=Han}/gu)?.length ?? 0;
 
 export function registerQuestionRoutes(
   app: FastifyInstance,
-  { db, now, authenticate, ads, originOf, objects, recognizers }: QuestionRouteDeps,
+  {
+    bank,
+    searches,
+    now,
+    authenticate,
+    ads,
+    originOf,
+    objects,
+    recognizers,
+    recognition,
+    scratchDir,
+  }: QuestionRouteDeps,
 ): void {
-  const search = questionSearch(db);
-  const like = questionsLike(db);
-  const similar = similarQuestions(db);
-  const findQuestion = db.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
-  const bodies = questionBodies(db);
+  const findQuestion = bank.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
 
   app.post<{ Body: SearchBody }>(
     '/qvex/question',
@@ -151,7 +174,7 @@ export function registerQuestionRoutes(
       const { type, url, pn } = request.body;
       let { keyword } = request.body;
       const ps = Math.min(request.body.ps, MAX_PAGE_SIZE);
-      let page: ReturnType<typeof search> | undefined;
+      let page: SearchPage | undefined;
       if (type !== undefined || url) {
         // A photo or voice search names its type and the key of the object the caller uploaded.
         if (type === undefined || !url) return refuse(UNSUPPORTED_SEARCH);
@@ -163,27 +186,47 @@ export function registerQuestionRoutes(
         if (object.size === 0) return refuse(texts.empty);
         let readings: string[];
         try {
-          const read = await (type === 2 ? recognizers.image : recognizers.speech)(object.file);
+          // A photo is checked from its content and header before it waits for a recognizer, and the
+          // recognizer reads a fresh decoded copy, never the upload itself.
+          if (type === 2) await checkImage(object.file);
+          const read = await recognition.run(async () => {
+            if (type !== 2) return recognizers.speech(object.file);
+            const dir = await mkdtemp(path.join(scratchDir, 'photo-'));
+            try {
+              return await recognizers.image(await decodeImage(object.file, dir));
+            } finally {
+              await rm(dir, { recursive: true, force: true });
+            }
+          });
           readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
         } catch (err) {
           if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
-          request.log.warn({ err: (err as Error).message }, 'recognition failed');
+          if (err instanceof RecognizerBusy) {
+            request.log.warn({ waiting: recognition.waiting, running: recognition.running }, 'recognizers busy');
+            return refuse(texts.busy);
+          }
+          if (err instanceof ImageTooLarge) {
+            request.log.info({ size: err.message }, 'photo over the pixel budget');
+            return refuse(texts.tooLarge);
+          }
+          // What happened, in the service's own words: never a tool's output, which can echo the upload.
+          const known = err instanceof UnreadableImage || err instanceof RecognizerFailed;
+          request.log.warn({ reason: known ? (err as Error).message : 'recognizer error' }, 'recognition failed');
           return refuse(texts.unreadable);
         }
         if (readings.length === 0) return refuse(texts.nothing);
         // The first reading the ordinary search finds something for; else the questions most like the most Chinese one.
         for (const reading of readings) {
-          page = search(reading, pn, ps);
+          page = await searches.search(reading, pn, ps);
           keyword = reading;
           if (page.total > 0) break;
         }
         if (page!.total === 0 && pn === 1) {
           keyword = readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best));
-          const hits = bodies(like(keyword, ps));
-          page = { total: hits.length, hits };
+          page = await searches.like(keyword, ps);
         }
       }
-      const { total, hits } = page ?? search(keyword, pn, ps);
+      const { total, hits } = page ?? (await searches.search(keyword, pn, ps));
       const origin = originOf(request);
       const tiResult = hits.map((hit) => ({ tid: hit.tid, question: absoluteImages(hit.question, origin) }));
       return ok({ tiResult, pn, ps, total, keyword });
@@ -209,7 +252,7 @@ export function registerQuestionRoutes(
         },
       },
     },
-    (request) => {
+    async (request) => {
       const tid = Number(request.body.tid);
       const q = findQuestion.get(tid);
       if (!q) return refuse(NO_SUCH_QUESTION);
@@ -219,7 +262,7 @@ export function registerQuestionRoutes(
         option: o.option,
         detail: absoluteImages(o.detail, origin),
       }));
-      const inference = bodies(similar(tid, INFERENCE_MOST, INFERENCE_LEAST)).map((r) => ({
+      const inference = (await searches.similar(tid, INFERENCE_MOST, INFERENCE_LEAST)).hits.map((r) => ({
         tid: r.tid,
         question: absoluteImages(r.question, origin),
       }));

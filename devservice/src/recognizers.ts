@@ -14,17 +14,41 @@ export type Recognizers = { image: Recognizer; speech: Recognizer };
 /** A recognizer whose program or model is not installed; its message says which. */
 export class RecognizerMissing extends Error {}
 
+/**
+ * A recognizer program that failed. Its message says which and how (exit code or signal) and never holds
+ * the program's output: Tesseract echoes what it read, and that is the upload.
+ */
+export class RecognizerFailed extends Error {}
+
 /** A recognizer run is bounded, so a strange file cannot hold a request for long. */
 const RUN_TIMEOUT = 60_000;
+/** Address space one recognizer process may take; Tesseract on a 50-megapixel photo stays well within it. */
+export const RUN_MEMORY = 2 * 1024 * 1024 * 1024;
+const PRLIMIT = '/usr/bin/prlimit';
+const hasPrlimit = existsSync(PRLIMIT);
 /** The answered keyword stays what a search box holds. */
 export const MAX_RECOGNIZED = 300;
 
 async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
+  if (!existsSync(tool) && tool.includes('/')) throw new RecognizerMissing(`${what}（${tool}）`);
+  // prlimit caps the process's memory; the timeout kills it (SIGKILL: a stuck decoder may ignore SIGTERM).
+  const [program, argv] = hasPrlimit ? [PRLIMIT, [`--as=${RUN_MEMORY}`, '--', tool, ...args]] : [tool, args];
   try {
-    return await run(tool, args, { timeout: RUN_TIMEOUT, maxBuffer: 4 * 1024 * 1024, encoding: 'utf8', env });
+    return await run(program, argv, {
+      timeout: RUN_TIMEOUT,
+      killSignal: 'SIGKILL',
+      maxBuffer: 4 * 1024 * 1024,
+      encoding: 'utf8',
+      env,
+    });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new RecognizerMissing(`${what}（${tool}）`);
-    throw err;
+    const { code, signal } = err as NodeJS.ErrnoException & { signal?: string };
+    // prlimit answers 127 when it cannot run the tool, 126 when it may not.
+    if (code === 'ENOENT' || (hasPrlimit && code === (127 as unknown)))
+      throw new RecognizerMissing(`${what}（${tool}）`);
+    throw new RecognizerFailed(
+      `${path.basename(tool)} ${signal ? `killed by ${signal}` : `exited with ${String(code)}`}`,
+    );
   }
 }
 

@@ -9,6 +9,8 @@ export const MAX_TERMS = 16;
  * page past the pool answers no hits (the total still counts every match) without ranking anything.
  */
 export const RANK_POOL = 1000;
+/** Totals kept per search (a bank does not change while it is open); the oldest go first beyond this. */
+const TOTALS_KEPT = 10_000;
 
 export type SearchHit = { tid: number; question: string };
 export type SearchPage = { total: number; hits: SearchHit[] };
@@ -33,7 +35,13 @@ export const likeContains = (text: string) => `%${text.replace(/[\\%_]/g, (ch) =
 
 const length = (term: string) => Array.from(term).length;
 
-type Plan = { table: 'question_trigrams' | 'question_chars'; match: string; likes: string[] };
+type Plan = {
+  table: 'question_trigrams' | 'question_chars';
+  match: string;
+  likes: string[];
+  /** The terms that are phrases of the MATCH, each the FTS5 text of one phrase and the term it stands for. */
+  phrases: { fts: string; term: string }[];
+};
 
 /**
  * Terms of three or more characters are trigram phrases, and shorter terms beside them are checked by
@@ -44,10 +52,28 @@ type Plan = { table: 'question_trigrams' | 'question_chars'; match: string; like
 function plan(terms: string[]): Plan {
   const long = terms.filter((t) => length(t) >= 3);
   const short = terms.filter((t) => length(t) < 3);
-  if (long.length > 0)
-    return { table: 'question_trigrams', match: long.map(ftsPhrase).join(' '), likes: short.map(likeContains) };
-  return { table: 'question_chars', match: short.map((t) => ftsPhrase(Array.from(t).join(' '))).join(' '), likes: [] };
+  if (long.length > 0) {
+    const phrases = long.map((term) => ({ fts: ftsPhrase(term), term }));
+    return {
+      table: 'question_trigrams',
+      match: phrases.map((p) => p.fts).join(' '),
+      likes: short.map(likeContains),
+      phrases,
+    };
+  }
+  const phrases = short.map((term) => ({ fts: ftsPhrase(Array.from(term).join(' ')), term }));
+  return { table: 'question_chars', match: phrases.map((p) => p.fts).join(' '), likes: [], phrases };
 }
+
+/** Occurrences of `term` in `text`, overlapping ones too, as a phrase query counts them. */
+function occurrences(text: string, term: string): number {
+  let n = 0;
+  for (let at = text.indexOf(term); at !== -1; at = text.indexOf(term, at + 1)) n++;
+  return n;
+}
+
+const BM25_K1 = 1.2;
+const BM25_B = 0.75;
 
 /** The bodies of questions, in the order of `tids`. */
 export function questionBodies(db: Db) {
@@ -66,29 +92,78 @@ export function questionSearch(db: Db) {
     return statement;
   };
   const bodies = questionBodies(db);
+  // Counting every match of a common term is most of a search's work ("的" matches most of a large
+  // bank), and the answer never changes while the bank is open: each query is counted once.
+  const totals = new Map<string, number>();
+  const totalOf = (key: string, count: () => number) => {
+    let total = totals.get(key);
+    if (total === undefined) {
+      total = count();
+      if (totals.size >= TOTALS_KEPT) totals.delete(totals.keys().next().value!);
+      totals.set(key, total);
+    }
+    return total;
+  };
+
+  const bankSize = db.prepare<[], { rows: number; avg: number | null }>(
+    'SELECT count(*) AS rows, avg(length(plain)) AS avg FROM question_text',
+  );
+  let size: { rows: number; avg: number } | undefined;
+
+  /**
+   * bm25 as FTS5 defines it (k1 1.2, b 0.75), computed here over the ranked matches only: FTS5's own
+   * bm25() counts every match of each phrase in the whole bank for its weights, on every search, which
+   * on a large bank costs as much as counting them all. Here a phrase's matches are counted once (and
+   * kept), and a question's length is its characters.
+   */
+  function rankedTids(table: string, phrases: Plan['phrases'], rows: { tid: number; plain: string }[]) {
+    size ??= (() => {
+      const { rows: n, avg } = bankSize.get()!;
+      return { rows: n, avg: avg ?? 1 };
+    })();
+    const { rows: n, avg } = size;
+    const weights = phrases.map(({ fts, term }) => {
+      const matches = totalOf(
+        JSON.stringify([table, fts, []]),
+        () => (prepared(`SELECT count(*) AS n FROM ${table} WHERE ${table} MATCH ?`).get(fts) as { n: number }).n,
+      );
+      const idf = Math.log((n - matches + 0.5) / (matches + 0.5));
+      return { term, idf: idf > 0 ? idf : 1e-6 };
+    });
+    const scored = rows.map(({ tid, plain }) => {
+      const norm = BM25_K1 * (1 - BM25_B + (BM25_B * plain.length) / avg);
+      let score = 0;
+      for (const { term, idf } of weights) {
+        const tf = occurrences(plain, term);
+        score += (idf * tf * (BM25_K1 + 1)) / (tf + norm);
+      }
+      return { tid, score };
+    });
+    scored.sort((a, b) => b.score - a.score || a.tid - b.tid);
+    return scored.map((r) => r.tid);
+  }
 
   return function search(keyword: string, pn: number, ps: number): SearchPage {
     const terms = searchTerms(keyword);
     if (terms.length === 0) return { total: 0, hits: [] };
-    const { table, match, likes } = plan(terms);
+    const { table, match, likes, phrases } = plan(terms);
     // Only the two table names, fixed above, and one "?" per term are ever written into the SQL.
     const from =
-      likes.length === 0
-        ? `FROM ${table} WHERE ${table} MATCH ?`
-        : `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
-          likes.map(() => " AND t.plain LIKE ? ESCAPE '\\'").join('');
+      `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
+      likes.map(() => " AND t.plain LIKE ? ESCAPE '\\'").join('');
     const offset = (pn - 1) * ps;
-    const count = () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n;
+    const key = JSON.stringify([table, match, likes]);
+    const count = () =>
+      totalOf(key, () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n);
     if (offset >= RANK_POOL) return { total: count(), hits: [] };
-    const ranked = prepared(`SELECT ${table}.rowid AS tid, bm25(${table}) AS score ${from} LIMIT ?`).all(
+    const pool = prepared(`SELECT ${table}.rowid AS tid, t.plain AS plain ${from} LIMIT ?`).all(
       match,
       ...likes,
       RANK_POOL,
-    ) as { tid: number; score: number }[];
+    ) as { tid: number; plain: string }[];
     // A pool that is not full holds every match, so only a large result needs a second pass to count.
-    const total = ranked.length < RANK_POOL ? ranked.length : count();
-    ranked.sort((a, b) => a.score - b.score || a.tid - b.tid);
-    return { total, hits: bodies(ranked.slice(offset, offset + ps).map((r) => r.tid)) };
+    const total = pool.length < RANK_POOL ? pool.length : count();
+    return { total, hits: bodies(rankedTids(table, phrases, pool).slice(offset, offset + ps)) };
   };
 }
 

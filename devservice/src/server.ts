@@ -10,8 +10,8 @@ import Fastify, {
 } from 'fastify';
 import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
-import { loadBank } from './bank.ts';
-import { openDb } from './db.ts';
+import { builtBank } from './bankFile.ts';
+import { bankMigrations, openDb, type Db } from './db.ts';
 import { fail, ok } from './envelope.ts';
 import { isLoopbackHost, localOnly } from './guards.ts';
 import { originResolver } from './origin.ts';
@@ -21,6 +21,8 @@ import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
 import { COS_PREFIX, objectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { searchPool, type SearchPool } from './searchPool.ts';
+import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
@@ -68,8 +70,18 @@ export type BuildServerOptions = {
   objectsDir?: string;
   /** The bucket's name; default the app's default `cosBucket`. */
   cosBucket?: string;
+  /** Bytes each user may keep in the bucket (DEV_COS_QUOTA_MIB); default `DEFAULT_USER_QUOTA`. */
+  cosQuota?: number;
   /** Photo and voice recognition; default Tesseract and pocketsphinx. */
   recognizers?: Partial<Recognizers>;
+  /** Folder of the bank's built database; default `.built/` beside the bank file (BANK_BUILD_DIR). */
+  bankBuildDir?: string;
+  /** Threads searching at once (DEV_SEARCH_THREADS); default all cores but two. */
+  searchThreads?: number;
+  /** Start every search thread with the server and keep it (the service); else on demand (tests). */
+  warmSearchThreads?: boolean;
+  /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS). */
+  recognition?: QueueOptions;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -86,18 +98,24 @@ export function clientSettings(origin: string) {
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(opts.webRoot ?? defaultWebRoot);
   const db = openDb(opts.dbPath);
+  let bank: Db | undefined;
+  let searches: SearchPool | undefined;
   try {
     initSysConfig(db, opts.sysConfig);
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
-    const bank = loadBank(db, bankPath);
+    const built = await builtBank(bankPath, opts.bankBuildDir);
+    bank = openDb(built.file, bankMigrations, { readonly: true });
+    searches = searchPool(built.file, opts.searchThreads, opts.warmSearchThreads);
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db, now);
     const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
     const objectsDir =
       opts.objectsDir ??
       (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
-    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate });
-    const englishTexts = db.prepare<[], { plain: string }>("SELECT plain FROM question_text WHERE subject = 'english'");
+    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate, quota: opts.cosQuota });
+    const englishTexts = bank.prepare<[], { plain: string }>(
+      "SELECT plain FROM question_text WHERE subject = 'english'",
+    );
     const speech = pocketsphinxRecognizer({ texts: () => englishTexts.all().map((r) => r.plain) });
     const recognizers: Recognizers = {
       image: opts.recognizers?.image ?? tesseractRecognizer(),
@@ -110,13 +128,17 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       // Fastify's default turns 123 into "123" and null into "" before a schema sees it; a wrong type must fail.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
+    const scratchDir = await mkdtemp(path.join(os.tmpdir(), 'qvex-recognize-'));
     app.addHook('onClose', async () => {
       await speech.close();
+      await rm(scratchDir, { recursive: true, force: true });
       if (scratch) await rm(objectsDir, { recursive: true, force: true });
+      await searches?.close();
+      bank?.close();
       db.close();
     });
     registerSecurityHeaders(app);
-    app.log.info({ file: bankPath, ...bank }, 'question bank');
+    app.log.info({ file: bankPath, questions: built.questions, built: built.built }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
     app.addHook('onRequest', async (request, reply) => {
@@ -154,11 +176,28 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);
-    registerQuestionRoutes(app, { db, now, authenticate, ads, originOf, objects, recognizers });
+    registerQuestionRoutes(app, {
+      bank,
+      searches,
+      now,
+      authenticate,
+      ads,
+      originOf,
+      objects,
+      recognizers,
+      recognition: recognitionQueue(opts.recognition),
+      scratchDir,
+    });
     objects.registerRoutes(app);
     await objects.registerBucket(app);
     registerWechat(app, db, now, { open: opts.openWechat ?? false });
-    registerMemberRoutes(app, { db, now, authenticate, pay: { ...defaultPaySettings, ...opts.pay } });
+    registerMemberRoutes(app, {
+      db,
+      now,
+      authenticate,
+      pay: { ...defaultPaySettings, ...opts.pay },
+      openWechat: opts.openWechat ?? false,
+    });
     registerAdNetwork(app, ads, originOf);
 
     await app.register(
@@ -248,6 +287,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     return app;
   } catch (err) {
+    await searches?.close();
+    bank?.close();
     db.close();
     throw err;
   }

@@ -27,6 +27,10 @@ describe('start-up settings', () => {
       WEB_ROOT: '/srv/web',
       QUORVEX_BANK: 'tmp/bank.json',
       QVX_COS_BUCKET: 'exams-1250000000',
+      DEV_COS_QUOTA_MIB: '8',
+      DEV_RECOGNIZERS: '3',
+      DEV_SEARCH_THREADS: '5',
+      BANK_BUILD_DIR: 'tmp/built',
       DEV_PAY: 'off',
       DEV_AUDIT: 'TRUE',
       DEV_SPLASH: '0',
@@ -42,6 +46,10 @@ describe('start-up settings', () => {
       webRoot: '/srv/web',
       bankPath: path.resolve('tmp/bank.json'),
       cosBucket: 'exams-1250000000',
+      cosQuota: 8 * 1024 * 1024,
+      recognizers: 3,
+      searchThreads: 5,
+      bankBuildDir: path.resolve('tmp/built'),
       sysConfig: { pay: false, audit: true, splash: false },
       pay: { partnerId: '1234567890', key: 'a-payment-key-of-this-machine' },
       openWechat: true,
@@ -77,6 +85,11 @@ describe('start-up settings', () => {
     [{ PUBLIC_ORIGIN: 'javascript:alert(1)' }, /PUBLIC_ORIGIN/],
     [{ QVX_COS_BUCKET: 'Quorvex' }, /QVX_COS_BUCKET/],
     [{ QVX_COS_BUCKET: '../etc-1300000000' }, /QVX_COS_BUCKET/],
+    [{ DEV_COS_QUOTA_MIB: '0' }, /DEV_COS_QUOTA_MIB/],
+    [{ DEV_COS_QUOTA_MIB: '1.5' }, /DEV_COS_QUOTA_MIB/],
+    [{ DEV_RECOGNIZERS: '0' }, /DEV_RECOGNIZERS/],
+    [{ DEV_RECOGNIZERS: 'many' }, /DEV_RECOGNIZERS/],
+    [{ DEV_SEARCH_THREADS: '-1' }, /DEV_SEARCH_THREADS/],
   ];
   for (const [env, message] of bad) {
     it(`stops on ${JSON.stringify(env)}`, () => {

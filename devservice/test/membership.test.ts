@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { ORDER_TTL_MS, paymentSign, PAY_REFUSED } from '../src/payments.ts';
-import { buildServer } from '../src/server.ts';
+import { openDb } from '../src/db.ts';
+import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import { defaultVipPlans } from '../src/vipPlans.ts';
 
 const APPID = 'wx0123456789abcdef';
@@ -23,9 +24,12 @@ after(async () => {
 
 type Clock = { now: number };
 
-async function withServer(run: (app: FastifyInstance, clock: Clock) => Promise<void>) {
+async function withServer(
+  run: (app: FastifyInstance, clock: Clock) => Promise<void>,
+  options: Partial<BuildServerOptions> = {},
+) {
   const clock = { now: START };
-  const app = await buildServer({ dbPath: ':memory:', webRoot: tmp, now: () => clock.now, pay: PAY });
+  const app = await buildServer({ dbPath: ':memory:', webRoot: tmp, now: () => clock.now, pay: PAY, ...options });
   try {
     await run(app, clock);
   } finally {
@@ -216,6 +220,77 @@ describe('orders and payment', () => {
       assert.equal((await me(app, token)).state, 0);
       assert.equal((await confirm(app, token, request)).state, 'ok');
     });
+  });
+});
+
+describe('who may pay', () => {
+  const sheet = ['/dev/wechat/pay/preview', '/dev/wechat/pay/confirm'];
+  const callers: [string, InjectOptions, boolean, number][] = [
+    ['a foreign Host', { headers: { host: 'pay.example' } }, false, 403],
+    ['another machine', { remoteAddress: '192.168.1.20' }, false, 403],
+    ['another machine with DEV_OPEN_WECHAT', { remoteAddress: '192.168.1.20' }, true, 200],
+  ];
+  for (const [name, caller, openWechat, status] of callers) {
+    it(`answers the payment sheet to ${name} with ${status}`, async () => {
+      await withServer(
+        async (app) => {
+          const token = await login(app, 'o_a');
+          const request = (await order(app, token, 2)).data;
+          for (const url of sheet) {
+            const res = await app.inject({
+              ...caller,
+              method: 'POST',
+              url,
+              payload: request,
+              headers: { ...caller.headers, authorization: token },
+            });
+            assert.equal(res.statusCode, status, url);
+          }
+          assert.equal((await me(app, token)).state, status === 200 ? 1 : 0);
+        },
+        { openWechat },
+      );
+    });
+  }
+
+  it('does not pay an order made before the account was cancelled, and does after recovery', async () => {
+    await withServer(async (app) => {
+      const token = await login(app, 'o_a');
+      const request = (await order(app, token, 2)).data;
+      assert.equal((await call(app, 'GET', '/qvex/user/cancel', token)).state, 'ok');
+      for (const url of ['/dev/wechat/pay/preview', '/dev/wechat/pay/confirm']) {
+        assert.deepEqual(await call(app, 'POST', url, token, request), {
+          state: 'fail',
+          message: PAY_REFUSED.cancelled,
+        });
+      }
+      assert.equal((await me(app, token)).state, 0);
+      assert.equal((await call(app, 'GET', '/qvex/user/recovery', token)).state, 'ok');
+      assert.equal((await confirm(app, token, request)).state, 'ok');
+      assert.equal((await me(app, token)).vipToTime, START + 90 * DAY);
+    });
+  });
+
+  it('refuses a member without an end date at the order step and at payment, and marks nothing paid', async () => {
+    const dbPath = path.join(tmp, 'lifetime.sqlite');
+    await withServer(
+      async (app) => {
+        const token = await login(app, 'o_a');
+        const request = (await order(app, token, 2)).data;
+        const db = openDb(dbPath);
+        db.prepare("UPDATE users SET state = 1, vip_to_time = NULL WHERE openid = 'o_a'").run();
+        db.close();
+        assert.deepEqual(await order(app, token, 2), { state: 'fail', message: PAY_REFUSED.lifetime });
+        assert.deepEqual(await confirm(app, token, request), { state: 'fail', message: PAY_REFUSED.lifetime });
+        const check = openDb(dbPath);
+        const paid = check.prepare('SELECT count(*) AS n FROM orders WHERE paid_at IS NOT NULL').get() as { n: number };
+        assert.equal(paid.n, 0);
+        check.close();
+        const after = await me(app, token);
+        assert.deepEqual([after.state, after.vipToTime], [1, null]);
+      },
+      { dbPath },
+    );
   });
 });
 

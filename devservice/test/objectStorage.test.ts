@@ -5,18 +5,28 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
 import COS from 'cos-js-sdk-v5';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { CREDENTIAL_LIFETIME, DEFAULT_BUCKET, OBJECT_BODY_LIMIT, TEMPORARY_LIFETIME } from '../src/objectStorage.ts';
+import {
+  CREDENTIAL_LIFETIME,
+  DEFAULT_BUCKET,
+  MAX_CREDENTIALS_PER_USER,
+  OBJECT_BODY_LIMIT,
+  TEMPORARY_LIFETIME,
+} from '../src/objectStorage.ts';
+import { imageFormat } from '../src/images.ts';
 import {
   pocketsphinxRecognizer,
   RecognizerMissing,
   tesseractRecognizer,
   type Recognizers,
 } from '../src/recognizers.ts';
-import { buildServer } from '../src/server.ts';
+import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
 
 const APPID = 'wx0123456789abcdef';
@@ -35,10 +45,21 @@ after(async () => {
 
 type World = { app: FastifyInstance; clock: { now: number }; objectsDir: string };
 
-async function withServer(run: (w: World) => Promise<void>, recognizers: Partial<Recognizers> = {}) {
+async function withServer(
+  run: (w: World) => Promise<void>,
+  recognizers: Partial<Recognizers> = {},
+  options: Partial<BuildServerOptions> = {},
+) {
   const clock = { now: START };
   const objectsDir = await mkdtemp(path.join(tmp, 'objects-'));
-  const app = await buildServer({ dbPath: ':memory:', webRoot: tmp, now: () => clock.now, objectsDir, recognizers });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    webRoot: tmp,
+    now: () => clock.now,
+    objectsDir,
+    recognizers,
+    ...options,
+  });
   try {
     await run({ app, clock, objectsDir });
   } finally {
@@ -76,6 +97,34 @@ async function prepare(app: FastifyInstance, token: string) {
   return { prefix, credentials };
 }
 
+/** A small real image in `format`. */
+const tinyImage = (format: 'jpeg' | 'png' | 'webp' | 'gif' | 'tiff') =>
+  sharp({ create: { width: 40, height: 20, channels: 3, background: '#fff' } })
+    .toFormat(format)
+    .toBuffer();
+
+/** A PNG whose header claims `width`×`height` grey pixels, with a few bytes of image data: what a bomb looks like. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const md5 = (body: Buffer) => createHash('md5').update(body).digest('hex');
 
 /** A PUT signed by the COS client's own signing function, with the headers it signs in a browser. */
@@ -105,6 +154,11 @@ function signedPut(
     },
     payload: body,
   };
+}
+
+async function listen(app: FastifyInstance) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return app.server.address() as AddressInfo;
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -294,6 +348,133 @@ describe('bucket endpoint', () => {
   });
 });
 
+describe('empty uploads, quota and credentials', () => {
+  it('stores an empty body as an empty object, as a bucket does, and refuses one without a length', async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+      const key = `${prefix}${md5(Buffer.alloc(0))}.jpg`;
+      const empty = signedPut(key, Buffer.alloc(0), credentials);
+      // No content type and no bytes: the body reaches the bucket as nothing at all.
+      const { 'content-type': _type, ...headers } = empty.headers;
+      for (let i = 0; i < 3; i++) {
+        const res = await app.inject({ ...empty, headers: { ...headers, 'content-length': '0' }, payload: undefined });
+        assert.equal(res.statusCode, 200, res.body);
+        assert.equal(res.headers.etag, `"${md5(Buffer.alloc(0))}"`);
+      }
+      assert.deepEqual(await filesUnder(objectsDir), [path.join(objectsDir, DEFAULT_BUCKET, key)]);
+
+      const { port } = await listen(app);
+      // Written by hand: Node's clients add a length of 0 to a bodyless PUT.
+      const host = `127.0.0.1:${port}`;
+      const authorization = COS.getAuthorization({
+        SecretId: credentials.tmpSecretId,
+        SecretKey: credentials.tmpSecretKey,
+        Method: 'PUT',
+        Key: key,
+        Headers: { Host: host },
+        KeyTime: `${credentials.startTime};${credentials.expiredTime}`,
+      });
+      const text = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.end(
+            `PUT ${empty.url} HTTP/1.1\r\nHost: ${host}\r\nAuthorization: ${authorization}\r\n` +
+              `x-cos-security-token: ${credentials.sessionToken}\r\nConnection: close\r\n\r\n`,
+          );
+        });
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+      });
+      assert.match(text, /^HTTP\/1\.1 411 /);
+      assert.match(text, /<Code>MissingContentLength<\/Code>/);
+      assert.equal((await filesUnder(objectsDir)).length, 1);
+    });
+  });
+
+  it("keeps each user within the quota, both prefixes together, and leaves others' room alone", async () => {
+    await withServer(
+      async ({ app, objectsDir }) => {
+        const token = await login(app, 'o_a');
+        const temporary = await prepare(app, token);
+        const lastingPrefix = (await getJson(app, '/qvex/user/getCosPath', token)).data as string;
+        const lasting = (await getJson(app, '/qvex/user/getCosAccessInfo', token)).data as Credentials;
+        const body = Buffer.alloc(600, 7);
+        const put = (prefix: string, c: Credentials, name: string, data = body) =>
+          app.inject(signedPut(`${prefix}${name}.jpg`, data, c));
+        assert.equal((await put(temporary.prefix, temporary.credentials, 'a')).statusCode, 200);
+        // Overwriting an object replaces its bytes: it is not counted twice.
+        assert.equal((await put(temporary.prefix, temporary.credentials, 'a')).statusCode, 200);
+        const over = await put(lastingPrefix, lasting, 'b');
+        assert.equal(over.statusCode, 403);
+        assert.match(over.body, /<Code>QuotaExceeded<\/Code>/);
+        assert.equal((await put(lastingPrefix, lasting, 'c', Buffer.alloc(400, 1))).statusCode, 200);
+        assert.equal((await filesUnder(objectsDir)).length, 2);
+
+        const other = await prepare(app, await login(app, 'o_b'));
+        assert.equal((await put(other.prefix, other.credentials, 'a')).statusCode, 200);
+      },
+      {},
+      { cosQuota: 1000 },
+    );
+  });
+
+  it('cuts off a chunked body at the quota, leaving no partial file', async () => {
+    await withServer(
+      async ({ app, objectsDir }) => {
+        const { prefix, credentials } = await prepare(app, await login(app, 'o_a'));
+        const { port } = await listen(app);
+        const req = signedPut(`${prefix}long.m4a`, Buffer.alloc(0), credentials);
+        const host = `127.0.0.1:${port}`;
+        const authorization = COS.getAuthorization({
+          SecretId: credentials.tmpSecretId,
+          SecretKey: credentials.tmpSecretKey,
+          Method: 'PUT',
+          Key: `${prefix}long.m4a`,
+          Headers: { Host: host },
+          KeyTime: `${credentials.startTime};${credentials.expiredTime}`,
+        });
+        const chunks = (async function* () {
+          for (let i = 0; i < 8; i++) yield new Uint8Array(1024 * 1024);
+        })();
+        const res = await fetch(`http://${host}${req.url}`, {
+          method: 'PUT',
+          headers: { authorization, 'x-cos-security-token': credentials.sessionToken },
+          body: ReadableStream.from(chunks),
+          duplex: 'half',
+        } as RequestInit);
+        assert.equal(res.status, 403);
+        assert.match(await res.text(), /QuotaExceeded/);
+        assert.deepEqual(await filesUnder(objectsDir), []);
+      },
+      {},
+      { cosQuota: 2 * 1024 * 1024 },
+    );
+  });
+
+  it("lets one user's credential requests push out only that user's oldest credentials", async () => {
+    await withServer(async ({ app, objectsDir }) => {
+      const a = await prepare(app, await login(app, 'o_a'));
+      const tokenB = await login(app, 'o_b');
+      const b = await prepare(app, tokenB);
+      for (let i = 0; i < 10_050; i++) await getJson(app, '/qvex/user/getCosAccessInfo?type=1', tokenB);
+      const body = Buffer.from('a photo');
+      assert.equal((await app.inject(signedPut(`${a.prefix}a.jpg`, body, a.credentials))).statusCode, 200);
+      const stale = await app.inject(signedPut(`${b.prefix}b.jpg`, body, b.credentials));
+      assert.match(stale.body, /InvalidAccessKeyId/);
+      // The newest of b's credentials still work.
+      const recent: Credentials[] = [];
+      for (let i = 0; i < MAX_CREDENTIALS_PER_USER; i++) {
+        recent.push((await getJson(app, '/qvex/user/getCosAccessInfo?type=1', tokenB)).data as Credentials);
+      }
+      for (const c of recent) {
+        assert.equal((await app.inject(signedPut(`${b.prefix}b.jpg`, body, c))).statusCode, 200);
+      }
+      assert.equal((await filesUnder(objectsDir)).length, 2);
+    });
+  });
+});
+
 describe('photo and voice search', () => {
   const search = (app: FastifyInstance, token: string | undefined, body: object) =>
     app.inject({
@@ -313,23 +494,25 @@ describe('photo and voice search', () => {
   it("recognizes the caller's object and searches its text, answering the text as keyword", async () => {
     const seen: string[] = [];
     const recognize = async (file: string) => {
-      seen.push(await readFile(file, 'utf8'));
+      const content = await readFile(file);
+      seen.push(content.subarray(1, 4).toString() === 'PNG' ? `decoded ${path.basename(file)}` : content.toString());
       return STEM_5002;
     };
     await withServer(
       async ({ app }) => {
         const token = await login(app, 'o_a');
-        for (const [type, ext] of [
-          [2, '.jpg'],
-          [3, '.m4a'],
+        for (const [type, ext, body] of [
+          [2, '.jpg', await tinyImage('jpeg')],
+          [3, '.m4a', Buffer.from('object 3')],
         ] as const) {
-          const url = await upload(app, token, Buffer.from(`object ${type}`), ext);
+          const url = await upload(app, token, body, ext);
           const res = (await search(app, token, { type, url })).json();
           assert.equal(res.state, 'ok', JSON.stringify(res));
           assert.equal(res.data.keyword, STEM_5002);
           assert.equal(res.data.tiResult[0].tid, 5002);
         }
-        assert.deepEqual(seen, ['object 2', 'object 3']);
+        // The photo recognizer reads a fresh PNG decoded from the upload, not the upload.
+        assert.deepEqual(seen, ['decoded photo.png', 'object 3']);
       },
       { image: recognize, speech: recognize },
     );
@@ -339,7 +522,7 @@ describe('photo and voice search', () => {
     await withServer(
       async ({ app }) => {
         const token = await login(app, 'o_a');
-        const url = await upload(app, token, Buffer.from('photo'), '.jpg');
+        const url = await upload(app, token, await tinyImage('png'), '.jpg');
         const res = (await search(app, token, { type: 2, url })).json();
         assert.equal(res.data.tiResult[0].tid, 5002, JSON.stringify(res));
       },
@@ -359,7 +542,7 @@ describe('photo and voice search', () => {
       const b = await login(app, 'o_b');
       const url = await upload(app, a, Buffer.from('voice of a'), '.m4a');
       const empty = await upload(app, a, Buffer.alloc(0), '.m4a');
-      const photo = await upload(app, a, Buffer.from('photo of a'), '.jpg');
+      const photo = await upload(app, a, await tinyImage('webp'), '.jpg');
       const cases: [string | undefined, object, string][] = [
         [b, { type: 3, url }, '录音不存在或已过期'],
         [a, { type: 3, url: url.replace(/\w{32}/, 'f'.repeat(32)) }, '录音不存在或已过期'],
@@ -373,6 +556,119 @@ describe('photo and voice search', () => {
         assert.deepEqual((await search(app, token, body)).json(), { state: 'fail', message }, JSON.stringify(body));
       }
     }, recognizers);
+  });
+
+  it('decides from the content whether an upload is a photo, and refuses the rest before any recognizer runs', async () => {
+    const photoOfA = path.join(tmp, 'photo-of-a.png');
+    await writeFile(photoOfA, await tinyImage('png'));
+    const cases: [string, Buffer | Promise<Buffer>, string | null][] = [
+      ['a text file naming another photo', Buffer.from(`${photoOfA}\n`), '无法识别该图片，请换一张照片'],
+      [
+        'a PNG signature over text',
+        Buffer.from(`\x89PNG\r\n\x1a\n${photoOfA}\n`, 'latin1'),
+        '无法识别该图片，请换一张照片',
+      ],
+      ['a BMP', Buffer.concat([Buffer.from('BM'), Buffer.alloc(60)]), '无法识别该图片，请换一张照片'],
+      [
+        'an SVG',
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+        '无法识别该图片，请换一张照片',
+      ],
+      ['a 30000×30000 PNG', pngHeader(30_000, 30_000), '图片尺寸过大，请裁剪后重试'],
+      ['a JPEG', tinyImage('jpeg'), null],
+      ['a PNG', tinyImage('png'), null],
+      ['a WebP', tinyImage('webp'), null],
+      ['a GIF', tinyImage('gif'), null],
+      ['a TIFF', tinyImage('tiff'), null],
+    ];
+    const read: string[] = [];
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        for (const [name, body, refusal] of cases) {
+          read.length = 0;
+          const url = await upload(app, token, await body, '.jpg');
+          const res = (await search(app, token, { type: 2, url })).json();
+          if (refusal) {
+            assert.deepEqual(res, { state: 'fail', message: refusal }, name);
+            assert.deepEqual(read, [], name);
+          } else {
+            assert.equal(res.state, 'ok', `${name}: ${JSON.stringify(res)}`);
+            assert.equal(read.length, 1, name);
+            assert.match(read[0]!, /^png .*photo\.png$/, name);
+          }
+        }
+      },
+      {
+        image: async (file) => {
+          read.push(`${imageFormat(await readFile(file))} ${file}`);
+          return STEM_5002;
+        },
+      },
+    );
+  });
+
+  it('runs recognizers a few at a time, and refuses as busy when none comes free in time', async () => {
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const speech = async () => {
+      most = Math.max(most, ++running);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      running--;
+      return STEM_5002;
+    };
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        const url = await upload(app, token, Buffer.from('voice'), '.m4a');
+        const ask = () => search(app, token, { type: 3, url }).then((res) => res.json());
+        const first = ask();
+        const second = ask();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // One runs, one waits: a third is refused at once.
+        assert.deepEqual(await ask(), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+        // The waiting one gives up after its wait.
+        assert.deepEqual(await second, { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+        releases.shift()!();
+        assert.equal((await first).state, 'ok');
+        const later = ask();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        releases.shift()!();
+        assert.equal((await later).state, 'ok');
+        assert.equal(most, 1);
+      },
+      { speech },
+      { recognition: { concurrency: 1, maxWaiting: 1, waitMs: 300 } },
+    );
+  });
+
+  it('logs that recognition failed, never what the upload held', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        const url = await upload(app, token, Buffer.from('voice'), '.m4a');
+        const res = (await search(app, token, { type: 3, url })).json();
+        assert.deepEqual(res, { state: 'fail', message: '无法识别该录音，请重新录音' });
+      },
+      {
+        // As a tool's failure reads: its command line and what it wrote, which echo the upload.
+        speech: async () => {
+          throw new Error("Command failed: tesseract list.txt\nread_params_file: Can't open SECRET-UPLOADED-TEXT");
+        },
+      },
+      { logger: { level: 'info', stream } },
+    );
+    const log = lines.join('');
+    assert.match(log, /recognition failed/);
+    assert.doesNotMatch(log, /SECRET-UPLOADED-TEXT/);
   });
 
   it('forgets a search upload after a day, and sweeps it away at the next start', async () => {
@@ -507,6 +803,22 @@ describe('recognizers on real files', () => {
     await writeFile(playlist, `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${segment}\n#EXT-X-ENDLIST\n`);
     const res = await searchFile(playlist, 3, '.webm');
     assert.equal(res.state, 'fail', JSON.stringify(res));
+  });
+
+  it('reads nothing of the images a text file uploaded as a photo names', async () => {
+    const png = path.join(tmp, 'q1001-elsewhere.png');
+    execFileSync(
+      'convert',
+      ['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'].concat([
+        '-annotate',
+        '+20+70',
+        '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）',
+        png,
+      ]),
+    );
+    const list = path.join(tmp, 'list.jpg');
+    await writeFile(list, `${png}\n`);
+    assert.deepEqual(await searchFile(list, 2, '.jpg'), { state: 'fail', message: '无法识别该图片，请换一张照片' });
   });
 
   it('answers a clear refusal for a file that is not an image', async () => {

@@ -1,0 +1,74 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, existsSync } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { BankFileError, LOAD_FORMAT, loadBank } from './bank.ts';
+import { bankMigrations, openDb } from './db.ts';
+
+/** Where the built database of a bank file lives unless told otherwise: a folder beside the bank file. */
+export const BUILT_DIR_NAME = '.built';
+
+export type BuiltBank = {
+  /** The SQLite file holding the bank's questions and search indexes, opened read-only by whoever reads it. */
+  file: string;
+  questions: number;
+  /** False when a file built earlier from the same content was reused. */
+  built: boolean;
+};
+
+/** The SHA-256 of a file, read in pieces: a large bank is more than one string holds. */
+async function hashFile(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  try {
+    for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    throw new BankFileError(`question bank ${file} not found (QUORVEX_BANK names another file)`);
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * The built database of the bank in `bankPath`: reused while the file's content is unchanged (its hash is
+ * in the name), else built into a temporary name and renamed into place, so a reader never sees half a
+ * bank and two services starting at once both end with a whole one. Older builds of the same bank go.
+ */
+export async function builtBank(bankPath: string, dir = path.join(path.dirname(bankPath), BUILT_DIR_NAME)) {
+  const hash = await hashFile(bankPath);
+  const stem = path.basename(bankPath).replace(/\.json$/i, '');
+  const file = path.join(dir, `${stem}.${LOAD_FORMAT}-${hash.slice(0, 32)}.sqlite`);
+  if (existsSync(file)) {
+    const db = openDb(file, bankMigrations, { readonly: true });
+    try {
+      const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!;
+      return { file, questions: n, built: false } satisfies BuiltBank;
+    } finally {
+      db.close();
+    }
+  }
+  await mkdir(dir, { recursive: true });
+  const building = `${file}.${randomBytes(6).toString('hex')}.building`;
+  try {
+    const db = openDb(building, bankMigrations, { wal: false });
+    let questions: number;
+    try {
+      ({ questions } = loadBank(db, bankPath));
+      // Merged index segments make every later query cheaper; the file is only read from here on.
+      db.exec(`INSERT INTO question_trigrams (question_trigrams) VALUES ('optimize');
+               INSERT INTO question_chars (question_chars) VALUES ('optimize');
+               ANALYZE;`);
+    } finally {
+      db.close();
+    }
+    await rename(building, file);
+    for (const name of await readdir(dir)) {
+      if (name.startsWith(`${stem}.`) && name.endsWith('.sqlite') && path.join(dir, name) !== file) {
+        await rm(path.join(dir, name), { force: true });
+      }
+    }
+    return { file, questions, built: true } satisfies BuiltBank;
+  } finally {
+    await rm(building, { force: true });
+    await rm(`${building}-journal`, { force: true });
+  }
+}

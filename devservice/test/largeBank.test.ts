@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { BankFileError, type BankQuestion } from '../src/bank.ts';
+import { builtBank } from '../src/bankFile.ts';
+import { bankMigrations, openDb, type Db } from '../src/db.ts';
+import { questionSearch, RANK_POOL } from '../src/search.ts';
+import { buildServer } from '../src/server.ts';
+
+/** `count` questions, every one holding the common characters and "函数", so broad searches match them all. */
+function bank(count: number, variant = ''): string {
+  const questions: BankQuestion[] = Array.from({ length: count }, (_, i) => ({
+    tid: i + 1,
+    subject: 'math',
+    type: 5,
+    access: 'free',
+    question: `第${i}题${variant}：下列关于函数的说法中，有一个是正确的，它在${i % 97}处为${i % 13}的是哪一个`,
+    options: [],
+    answers: ['答案'],
+    analysis: '',
+  }));
+  return JSON.stringify({ version: 1, questions });
+}
+
+let tmp: string;
+before(async () => {
+  tmp = await mkdtemp(path.join(tmpdir(), 'devservice-large-'));
+});
+after(async () => {
+  await rm(tmp, { recursive: true, force: true });
+});
+
+const sqliteFiles = async (dir: string) => (await readdir(dir)).filter((name) => name.endsWith('.sqlite'));
+
+describe("the bank's built database", () => {
+  it('is built once beside the bank file and reused by every later start while the file is unchanged', async () => {
+    const bankPath = path.join(tmp, 'reuse.json');
+    await writeFile(bankPath, bank(300));
+    const buildDir = path.join(tmp, 'built-reuse');
+    const start = (data: string) =>
+      buildServer({ dbPath: path.join(tmp, `${data}.sqlite`), webRoot: tmp, bankPath, bankBuildDir: buildDir });
+
+    // Two data files, as two runs with a fresh DATA_DIR each: the second finds the bank built.
+    await (await start('first')).close();
+    const [file] = await sqliteFiles(buildDir);
+    assert.ok(file);
+    const builtAt = (await stat(path.join(buildDir, file))).mtimeMs;
+    const app = await start('second');
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/qvex/question',
+        payload: { keyword: '函数', pn: 1, ps: 5 },
+      });
+      assert.equal(res.json().data.total, 300);
+    } finally {
+      await app.close();
+    }
+    assert.deepEqual(await sqliteFiles(buildDir), [file]);
+    assert.equal((await stat(path.join(buildDir, file))).mtimeMs, builtAt);
+  });
+
+  it('is rebuilt when the content changes, the old build removed, and a faulty file leaves the last build', async () => {
+    const bankPath = path.join(tmp, 'change.json');
+    const buildDir = path.join(tmp, 'built-change');
+    await writeFile(bankPath, bank(50));
+    const first = await builtBank(bankPath, buildDir);
+    assert.deepEqual([first.questions, first.built], [50, true]);
+    assert.equal((await builtBank(bankPath, buildDir)).built, false);
+
+    await writeFile(bankPath, bank(60, '变'));
+    const second = await builtBank(bankPath, buildDir);
+    assert.deepEqual([second.questions, second.built], [60, true]);
+    assert.notEqual(second.file, first.file);
+    assert.deepEqual(await sqliteFiles(buildDir), [path.basename(second.file)]);
+
+    await writeFile(bankPath, '{"version":1,"questions":[{"tid":0}]}');
+    await assert.rejects(builtBank(bankPath, buildDir), BankFileError);
+    assert.deepEqual(await readdir(buildDir), [path.basename(second.file)]);
+  });
+});
+
+describe('large results', () => {
+  it('counts the matches of a query once, however often and however deep it is asked', async () => {
+    const bankPath = path.join(tmp, 'count.json');
+    await writeFile(bankPath, bank(RANK_POOL + 200));
+    const { file } = await builtBank(bankPath, path.join(tmp, 'built-count'));
+    const db = openDb(file, bankMigrations, { readonly: true });
+    let counts = 0;
+    const prepare = db.prepare.bind(db);
+    // Every statement that counts matches is watched.
+    (db as { prepare: Db['prepare'] }).prepare = ((sql: string) => {
+      const statement = prepare(sql) as Statement;
+      if (!sql.includes('count(*)') || !sql.includes('MATCH')) return statement;
+      const get = statement.get.bind(statement);
+      return Object.assign(statement, { get: (...args: unknown[]) => (counts++, get(...args)) });
+    }) as Db['prepare'];
+    try {
+      const search = questionSearch(db);
+      for (const [pn, ps] of [
+        [1, 10],
+        [2, 10],
+        [1, 10],
+        [10_000, 50],
+      ]) {
+        assert.equal(search('函数', pn!, ps!).total, RANK_POOL + 200);
+        assert.equal(search('下列 函数', pn!, ps!).total, RANK_POOL + 200);
+      }
+      // The matches of "函数" (a query and a phrase of the other), of "下列 函数", and of the phrase "下列".
+      assert.equal(counts, 3);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('answers a configuration request while broad searches are running', async () => {
+    const bankPath = path.join(tmp, 'busy.json');
+    await writeFile(bankPath, bank(30_000));
+    const app: FastifyInstance = await buildServer({
+      dbPath: ':memory:',
+      webRoot: tmp,
+      bankPath,
+      bankBuildDir: path.join(tmp, 'built-busy'),
+      searchThreads: 2,
+    });
+    try {
+      // Warm: the threads are started and the file is in the page cache.
+      await app.inject({ method: 'POST', url: '/qvex/question', payload: { keyword: '第1题', pn: 1, ps: 5 } });
+      // Fourteen one-character terms that every question holds, each search its own order of them (so nothing
+      // is answered from a count made before): tens of milliseconds of work each.
+      const chars = Array.from('下列关于函数的说法中有一个是正确');
+      const keywords = chars.map((_, i) => [...chars.slice(i), ...chars.slice(0, i)].slice(0, 14).join(' '));
+      const started = performance.now();
+      const searches = keywords.map((keyword) =>
+        app.inject({ method: 'POST', url: '/qvex/question', payload: { keyword, pn: 1, ps: 10 } }),
+      );
+      // Sent 20 ms into the burst; timed from then, since a blocked event loop also holds the timer back.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const config = await app.inject({ method: 'GET', url: '/qvex/sys/config' });
+      const answered = performance.now() - started - 20;
+      const pages = await Promise.all(searches);
+      const burst = performance.now() - started;
+      assert.equal(config.json().state, 'ok');
+      assert.ok(pages.every((page) => page.json().data.total === 30_000));
+      assert.ok(
+        answered < burst / 4,
+        `configuration answered ${answered.toFixed(0)} ms into a ${burst.toFixed(0)} ms burst`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});
