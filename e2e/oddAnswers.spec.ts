@@ -106,3 +106,31 @@ test.describe('lists of thousands', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(drawn);
   });
 });
+
+test.describe('long paragraphs', () => {
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 720],
+  ]) {
+    test(`at ${w}x${h} a long paragraph in the stem or an option wraps inside its card`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      const long = '一段很长的题干文字，检查它在卡片里换行而不是伸出卡片之外。'.repeat(4);
+      const card = (
+        await openQuestion(page, {
+          tid: 1004,
+          question: `<p>${long}</p><p>第二段</p>`,
+          options: [{ option: 'A', detail: `<p>${long}</p>` }],
+          answers: ['A'],
+        })
+      ).getByTestId('question.question_card');
+      await expect(card.getByText('第二段')).toBeVisible();
+      const cardBox = (await card.boundingBox())!;
+      for (const text of await card.getByText(long).all()) {
+        const box = (await text.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+        expect(box.height).toBeGreaterThan(40); // more than one line
+      }
+      expect(await card.getByText(long).count()).toBe(2);
+    });
+  }
+});

@@ -93,7 +93,10 @@ export const defaultClassesStyles: Readonly<MixedStyleRecord> = {
   comp_ti_TiImage_mt_30: { marginTop: pxVal(30) },
 };
 
-const noTagsStyles: Readonly<MixedStyleRecord> = {};
+// The question classes lay their children out in a wrapping row, where a block does not shrink by default
+// (neither in Yoga nor in react-native-web): a long paragraph kept its one-line width and ran past the card.
+const blockInRow: MixedStyleDeclaration = { maxWidth: '100%' };
+const blockTagsStyles: Readonly<MixedStyleRecord> = { p: blockInRow, div: blockInRow };
 
 /** A sub- or superscript's share of the text it sits in. */
 export const SCRIPT_SCALE = 0.75;
@@ -116,7 +119,7 @@ function scaledScript(model: HTMLElementModel<string, HTMLContentModel.textual>)
 /** The render engine that the content views under one `HtmlHost` share. */
 export const renderEngineConfig: TRenderEngineConfig = {
   classesStyles: defaultClassesStyles,
-  tagsStyles: noTagsStyles,
+  tagsStyles: blockTagsStyles,
   customHTMLElementModels: {
     sub: scaledScript(defaultHTMLElementModels.sub),
     sup: scaledScript(defaultHTMLElementModels.sup),
