@@ -165,6 +165,20 @@ test('photo search: "取消" in the crop step leaves the page as it was', async 
   expect(searched).toBe(false);
 });
 
+test('photo search: the crop step keeps Tab inside it, Escape cancels it, and focus goes back', async ({ page }) => {
+  await loginFromHome(page, '拍照搜题');
+  const crop = await pickPhoto(page);
+  await expect(page.getByTestId('picker.crop.ok')).toBeFocused();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+    expect(await crop.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(crop).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '拍照搜题' })).toBeFocused();
+  await expect(box(page)).toHaveValue('');
+});
+
 test('voice search: a spoken bank question is recorded, ended with "我说完了" and found', async ({
   page,
 }, testInfo) => {

@@ -1,7 +1,7 @@
 import 'cropperjs/dist/cropper.css';
 import type Cropper from 'cropperjs';
 import { PHONE_COLUMN_WIDTH } from '@/config/systemInfo';
-import { layerButton, overlayLayer } from '../webLayer';
+import { layerButton, overlayLayer, showLayer } from '../webLayer';
 import { keepFile } from '@/platform/files/index.web';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
@@ -87,20 +87,17 @@ async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): P
   const ok = button('确定', 'picker.crop.ok', true);
   bar.append(cancel, rotate, zoomOut, zoomIn, ok);
   layer.append(stage, bar);
-  // While the step is open the app beneath takes neither focus nor clicks.
-  const beneath = Array.from(document.body.children).filter((el) => !el.hasAttribute('inert'));
-  for (const el of beneath) el.setAttribute('inert', '');
-  document.body.append(layer);
+  // A modal like the other layers: the app beneath takes neither focus nor clicks, Tab stays in the step, and
+  // Escape is its cancel once the photo is up.
+  let onEscape = () => {};
+  const hide = showLayer(layer, { focus: cancel, onEscape: () => onEscape() });
 
   let cropper: Cropper | null = null;
   const close = () => {
     cropper?.destroy();
-    layer.remove();
-    for (const el of beneath) el.removeAttribute('inert');
+    hide();
     URL.revokeObjectURL(url);
-    document.removeEventListener('keydown', onKey, true);
   };
-  let onKey: (e: KeyboardEvent) => void = () => {};
   try {
     await new Promise<void>((resolve, reject) => {
       img.onload = () => resolve();
@@ -134,10 +131,7 @@ async function crop(file: File, { cropWidth, cropHeight }: CropPickerOptions): P
       close();
       reject(new PickError('cancel', 'chooseImage:fail cancel'));
     };
-    onKey = (e) => {
-      if (e.key === 'Escape') leave();
-    };
-    document.addEventListener('keydown', onKey, true);
+    onEscape = leave;
     cancel.addEventListener('click', leave);
     rotate.addEventListener('click', () => cropper?.rotate(90));
     zoomOut.addEventListener('click', () => cropper?.zoom(-0.1));
