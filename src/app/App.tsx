@@ -1,5 +1,4 @@
 import { PortalHost, PortalProvider } from '@gorhom/portal';
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -9,22 +8,14 @@ import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { LoadingHost } from '@/components/loading/loading';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { ToastHost } from '@/components/toast/toast';
-import { whenIdle } from '@/services/idle';
-import { appConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
-import { preloadOnDemand } from '@/components/onDemand/onDemand';
-import RootNavigator from './RootNavigator';
-import { linking, navigationRef } from '@/config/routes';
+import { PageShell } from './PageShell';
 import { startUp } from './startup';
-
-const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };
 
 /** The app shell: the page stack and tab bar, with the overlay layer, toast and loading above them. */
 export default function App() {
   useEffect(() => {
     void startUp();
-    // Pages and the result list, fetched ahead so they need not wait for their code when first shown.
-    whenIdle(preloadOnDemand);
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -34,9 +25,7 @@ export default function App() {
           <ActionSheetHost>
             <>
               <PortalProvider shouldAddRootHost={false}>
-                <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
-                  <RootNavigator />
-                </NavigationContainer>
+                <PageShell />
                 {/* Over whatever page the app opens on, until the user has agreed. */}
                 <PuDialog />
                 {/* Each overlay host fails on its own: a broken dialog or toast never takes the pages with it. */}

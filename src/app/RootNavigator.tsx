@@ -7,14 +7,32 @@ import {
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { EventArg, Route } from '@react-navigation/native';
 import { getHeaderTitle, Header, HeaderBackButton, type HeaderOptions } from '@react-navigation/elements';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
 import { backIcon } from '@/assets/inlineImages';
 import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
+import { PageHostContext, type PageHost } from '@/pages/usePageLifecycle';
 import { pageComponents } from './pages';
-import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type TabParams } from '@/config/routes';
+import { stackRoutes, TABS_ROUTE, tabNames, type RootParams, type RouteName, type TabParams } from '@/config/routes';
+
+const HOME_TAB = tabNames[0];
+
+/** What draws the home tab instead of the home page itself; it is given the tab's `navigation`. */
+export type HomeTab = ComponentType<{ navigation: PageHost }>;
+
+/** A page whose lifecycle follows its screen: the screen's `navigation` is the page's host. */
+function hostedPage(Page: ComponentType<{ navigation: PageHost }>) {
+  function Hosted(props: { navigation: PageHost }) {
+    return (
+      <PageHostContext.Provider value={props.navigation}>
+        <Page {...props} />
+      </PageHostContext.Provider>
+    );
+  }
+  return Hosted;
+}
 
 /** A page as the document's main landmark, so assistive technology can jump to it past the header and tabs. */
 function asMain<P extends object>(Page: ComponentType<P>): ComponentType<P> {
@@ -30,9 +48,13 @@ function asMain<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 }
 
 // Every page draws inside a boundary of its own, so a page that fails to draw leaves the header, tabs and app.
+// (The navigator hands every screen its `navigation`.)
 const boundedPages = Object.fromEntries(
-  Object.entries(pageComponents).map(([name, page]) => [name, asMain(withErrorBoundary(name, page))]),
-) as typeof pageComponents;
+  Object.entries(pageComponents).map(([name, page]) => [
+    name,
+    asMain(hostedPage(withErrorBoundary(name, page as ComponentType<{ navigation: PageHost }>))),
+  ]),
+) as unknown as Record<RouteName, ComponentType>;
 
 type HeaderArgs = {
   options: object;
@@ -73,7 +95,8 @@ function tabIcon(uri: string) {
   return <Image source={{ uri }} style={styles.tabIcon} resizeMode="contain" />;
 }
 
-function Tabs() {
+function Tabs({ homeTab }: { homeTab?: HomeTab }) {
+  const homeTabMain = useMemo(() => homeTab && (asMain(homeTab) as ComponentType), [homeTab]);
   const tabOptions: BottomTabNavigationOptions = {
     ...headerOptions,
     tabBarActiveTintColor: tabBar.selectedColor,
@@ -92,7 +115,7 @@ function Tabs() {
           <Tab.Screen
             key={name}
             name={name}
-            component={boundedPages[name]}
+            component={(name === HOME_TAB && homeTabMain) || boundedPages[name]}
             options={{
               ...pageOptions(route.config),
               tabBarLabel: item.text,
@@ -146,15 +169,13 @@ const stackOptions: NativeStackNavigationOptions = {
   }),
 };
 
-/** The page stack over the tab bar, built from the registry. */
-export default function RootNavigator() {
+/** The page stack over the tab bar, built from the registry; `homeTab` draws the home tab when given. */
+export default function RootNavigator({ homeTab }: { homeTab?: HomeTab }) {
   return (
     <Stack.Navigator initialRouteName={TABS_ROUTE} screenOptions={stackOptions} screenListeners={stackListeners}>
-      <Stack.Screen
-        name={TABS_ROUTE}
-        component={Tabs}
-        options={{ headerShown: false, title: win.navigationBarTitleText }}
-      />
+      <Stack.Screen name={TABS_ROUTE} options={{ headerShown: false, title: win.navigationBarTitleText }}>
+        {() => <Tabs homeTab={homeTab} />}
+      </Stack.Screen>
       {stackRoutes.map((r) => (
         <Stack.Screen
           key={r.name}

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { createNavigationContainerRef, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+// The web build gets the ref's own module here, not the core's root (metro.config.js): the first page has no navigator.
+import { createNavigationContainerRef } from '@react-navigation/core';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import { appConfig, routes } from './appConfig';
 
 export type QueryParams = Record<string, string>;

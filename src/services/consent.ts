@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { appSettings } from '@/config/appSettings';
-import { getStorage, setStorage } from './storage';
+import { getStorage, getStorageNow, setStorage } from './storage';
 
 // The user's agreement to the user agreement and privacy policy, one value for the whole process and
 // independent of any page: what collects device data (WeChat, the ad SDK, ad slots, install attribution)
@@ -14,13 +14,18 @@ const listeners = new Set<() => void>();
 let found!: () => void;
 let consented!: Promise<void>;
 
-/** The state of a fresh process (tests that need one start with it). */
+/**
+ * The state of a fresh process (tests that need one start with it): known at once where the store can be read
+ * without waiting (the web build), so nothing waits for the consent a first drawing could already know.
+ */
 export function resetConsentState(): void {
-  state = 'unknown';
+  const now = getStorageNow<number>(appSettings.pukey);
+  state = now === undefined ? 'unknown' : now ? 'given' : 'absent';
   reading = null;
   consented = new Promise<void>((resolve) => {
     found = resolve;
   });
+  if (state === 'given') found();
 }
 resetConsentState();
 

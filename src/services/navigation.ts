@@ -1,9 +1,17 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import type { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
 import { isTabPath, routeByPath } from '@/config/appConfig';
 import { wechat } from '@/platform/wechat';
 import type { WeChatResult } from '@/platform/wechat/types';
-import { isTabName, navigationRef, TABS_ROUTE, type QueryParams, type RouteName, type TabName } from '@/config/routes';
+import {
+  isTabName,
+  navigationRef,
+  TABS_ROUTE,
+  type QueryParams,
+  type RootParams,
+  type RouteName,
+  type TabName,
+} from '@/config/routes';
 
 export type NavigateOptions = { url: string };
 
@@ -47,13 +55,48 @@ export function whenNavigationReady(): Promise<void> {
   });
 }
 
-function readyRef() {
-  if (!navigationRef.isReady()) throw new Error('the navigation stack is not ready');
-  return navigationRef;
+/** The navigation library's action creators, which the shell hands over: the first page is drawn without them. */
+export type NavigatorActions = { CommonActions: typeof CommonActions; StackActions: typeof StackActions };
+
+type Navigator = { nav: NavigationContainerRef<RootParams>; actions: NavigatorActions };
+
+let actions: NavigatorActions | undefined;
+let waiting: ((navigator: Navigator) => void)[] = [];
+let wantNavigator = () => {};
+
+/** The shell's navigator is ready (each time one is mounted): what waited for it goes on. */
+export function navigatorReady(handedOver: NavigatorActions): void {
+  actions = handedOver;
+  const waiters = waiting;
+  waiting = [];
+  for (const go of waiters) go({ nav: navigationRef, actions: handedOver });
 }
 
-function showTab(name: TabName, params?: QueryParams) {
-  const nav = readyRef();
+/** What fetches the shell at once when a page needs navigation before the shell has come on its own. */
+export function onNavigatorWanted(request: () => void): void {
+  wantNavigator = request;
+}
+
+/** Runs `go` on the navigator: at once when it is ready, else once the shell has arrived and mounted it. */
+function withNavigator(go: (navigator: Navigator) => void): Promise<void> {
+  if (actions && navigationRef.isReady()) {
+    go({ nav: navigationRef, actions });
+    return Promise.resolve();
+  }
+  wantNavigator();
+  return new Promise((resolve, reject) =>
+    waiting.push((navigator) => {
+      try {
+        go(navigator);
+        resolve();
+      } catch (err) {
+        reject(err);
+      }
+    }),
+  );
+}
+
+function showTab({ nav, actions: { CommonActions, StackActions } }: Navigator, name: TabName, params?: QueryParams) {
   const root = nav.getRootState();
   if (root?.routes[0]?.name === TABS_ROUTE) {
     if (root.routes.length > 1) nav.dispatch(StackActions.popToTop());
@@ -63,27 +106,45 @@ function showTab(name: TabName, params?: QueryParams) {
   }
 }
 
-/** Opens the page of `url` on top of the current page. */
-export async function navigateTo(options: NavigateOptions): Promise<void> {
-  const { name, params } = parseUrl(options.url);
-  if (isTabName(name)) return showTab(name, params);
-  readyRef().dispatch(StackActions.push(name, params));
+/** Opens the page of `url` on top of the current page; before the navigation shell has arrived, once it has. */
+export function navigateTo(options: NavigateOptions): Promise<void> {
+  try {
+    const { name, params } = parseUrl(options.url);
+    return withNavigator((navigator) =>
+      isTabName(name)
+        ? showTab(navigator, name, params)
+        : navigator.nav.dispatch(navigator.actions.StackActions.push(name, params)),
+    );
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 /** Replaces the current page by the page of `url`. */
-export async function redirectTo(options: NavigateOptions): Promise<void> {
-  const { name, params } = parseUrl(options.url);
-  if (isTabName(name)) return showTab(name, params);
-  readyRef().dispatch(StackActions.replace(name, params));
+export function redirectTo(options: NavigateOptions): Promise<void> {
+  try {
+    const { name, params } = parseUrl(options.url);
+    return withNavigator((navigator) =>
+      isTabName(name)
+        ? showTab(navigator, name, params)
+        : navigator.nav.dispatch(navigator.actions.StackActions.replace(name, params)),
+    );
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 /** Shows a tab page with its tab selected and closes the pages stacked above the tab bar. */
-export async function switchTab(options: NavigateOptions): Promise<void> {
-  const { name, params } = parseUrl(options.url);
-  if (!isTabPath(options.url.split('?')[0]) || !isTabName(name)) {
-    throw new Error(`${options.url} is not a tab page`);
+export function switchTab(options: NavigateOptions): Promise<void> {
+  try {
+    const { name, params } = parseUrl(options.url);
+    if (!isTabPath(options.url.split('?')[0]) || !isTabName(name)) {
+      throw new Error(`${options.url} is not a tab page`);
+    }
+    return withNavigator((navigator) => showTab(navigator, name, params));
+  } catch (err) {
+    return Promise.reject(err);
   }
-  showTab(name, params);
 }
 
 /** The route of the embedded web page showing `address`, which travels as one percent-encoded component. */
@@ -91,11 +152,10 @@ export function webPageRoute(address: string): string {
   return `/pages/webview/webview?url=${encodeURIComponent(address)}`;
 }
 
-/** One step back; on the only page of the stack nothing changes. */
+/** One step back; on the only page of the stack nothing changes (nor on the first page before the shell). */
 export function navigateBack(): void {
-  const nav = readyRef();
   // canGoBack() is true on the second tab too (back to the first); only a stacked page is closed.
-  if (pageCount() > 1 && nav.canGoBack()) nav.goBack();
+  if (pageCount() > 1 && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
 /** Closes the app on Android; elsewhere there is no such thing and nothing happens. */

@@ -26,6 +26,22 @@ export async function getStorage<T = unknown>(key?: string | null): Promise<T | 
   }
 }
 
+/**
+ * The stored value read at once, where the platform allows it (the web build), read as `getStorage` reads it;
+ * undefined where only a wait can tell.
+ */
+export function getStorageNow<T = unknown>(key: string): T | null | undefined {
+  const store = storeFor(key);
+  if (!store.readNow) return undefined;
+  try {
+    const text = store.readNow(key);
+    if (text == null) return null;
+    return (JSON.parse(text) as T) || null;
+  } catch {
+    return null;
+  }
+}
+
 /** Stores the value's JSON text; a failed write is logged and answered with null. */
 export async function setStorage(
   key: string | null | undefined,

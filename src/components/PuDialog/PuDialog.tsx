@@ -7,7 +7,7 @@ import { TextLink } from '@/components/TextLink/TextLink';
 import { showToast } from '@/components/toast/toast';
 import { permissions } from '@/platform/permissions';
 import { navigationRef } from '@/config/routes';
-import { readStoredConsent, storeConsent, useConsent } from '@/services/consent';
+import { consentState, readStoredConsent, storeConsent, useConsent } from '@/services/consent';
 import { log } from '@/config/log';
 import { exitApp, navigateTo, webPageRoute } from '@/services/navigation';
 import { cls } from './styles';
@@ -25,8 +25,9 @@ export const REFUSED_TOAST = '需要获取您的同意，才可继续使用Quorv
  */
 export function PuDialog() {
   const consent = useConsent();
-  // Set once what follows the consent (the iOS tracking question) is done; the dialog then goes.
-  const [settled, setSettled] = useState(false);
+  // Set once what follows the consent (the iOS tracking question) is done; the dialog then goes. A consent
+  // found before the first drawing (the web build reads it at once) is never drawn over: it would only flash.
+  const [settled, setSettled] = useState(() => consentState() === 'given');
   // The key of the document page opened from the dialog, while that page is in the stack.
   const [documentKey, setDocumentKey] = useState<string | null>(null);
 

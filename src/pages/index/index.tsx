@@ -1,10 +1,9 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
-import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { usePageFocused, usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
@@ -49,7 +48,7 @@ export default function IndexPage() {
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
   const { showActionSheetWithOptions } = useActionSheet();
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   // The result list is mounted, empty, as soon as its code is here: its render engine is then built and
   // warmed up while the app is idle, and the first search draws as fast as later ones.
   const [listReady, setListReady] = useState(false);

@@ -1,0 +1,30 @@
+import { CommonActions, NavigationContainer, StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { preloadOnDemand } from '@/components/onDemand/onDemand';
+import { appConfig } from '@/config/appConfig';
+import { linking, navigationRef } from '@/config/routes';
+import { whenIdle } from '@/services/idle';
+import { navigatorReady } from '@/services/navigation';
+import RootNavigator, { type HomeTab } from './RootNavigator';
+
+const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };
+
+const handOver = () => navigatorReady({ CommonActions, StackActions });
+
+export type NavigationProps = {
+  /** What the home tab draws in place of the home page, which the web build draws before the navigator arrives. */
+  homeTab?: HomeTab;
+};
+
+/** The navigation shell: the page stack and tab bar over the registry, at the address the app was opened with. */
+export default function Navigation({ homeTab }: NavigationProps) {
+  useEffect(() => {
+    // Pages and the result list, fetched ahead so they need not wait for their code when first shown.
+    whenIdle(preloadOnDemand);
+  }, []);
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} onReady={handOver}>
+      <RootNavigator homeTab={homeTab} />
+    </NavigationContainer>
+  );
+}
