@@ -1,6 +1,7 @@
-// Bare Expo pages exported with this project's SDK and packages: the floors of a first load. "text" is one Text;
+// Bare Expo pages exported with this project's SDK and packages: the floors of the benches. "text" is one Text;
 // "shell" is the app's kind of navigation (a native stack over two bottom tabs) around one Text, the least
-// that a page built on this navigation can load.
+// that a page built on this navigation can load; "results" is a search box and button that post the app's
+// search and draw each result's question as one plain Text in a card, the floor of drawing the results.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,40 @@ registerRootComponent(() => (
     </Stack.Navigator>
   </NavigationContainer>
 ));
+`,
+  results: `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+const plain = (html) => String(html).replace(/<[^>]*>/g, '');
+
+function Results() {
+  const [keyword, setKeyword] = useState('');
+  const [items, setItems] = useState([]);
+  const search = async () => {
+    const res = await fetch('/qvex/question', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', source: '' },
+      body: JSON.stringify({ keyword, pn: 1, ps: 10 }),
+    });
+    setItems((await res.json()).data?.tiResult ?? []);
+  };
+  return (
+    <ScrollView>
+      <Text testID="bare">Quorvex</Text>
+      <TextInput testID="index.search_box" value={keyword} onChangeText={setKeyword} multiline />
+      <Pressable testID="index.search_button" onPress={search}><Text>搜索</Text></Pressable>
+      {items.map((item, i) => (
+        <View key={i + ':' + item.tid} testID="index.result" style={{ margin: 12, padding: 12, borderRadius: 8 }}>
+          <Text>【题目】</Text>
+          <Text>{plain(item.question)}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+registerRootComponent(Results);
 `,
 };
 

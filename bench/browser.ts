@@ -9,15 +9,24 @@ export const median = (xs: number[]) => {
 
 export type Home = { context: BrowserContext; page: Page; cdp: CDPSession; interactive: number };
 
-/** A page is interactive when this holds and the main thread is free again. */
-const homeIsReady = () =>
+/**
+ * The home page is interactive when this holds and the main thread is free again: its search box is in the page,
+ * and no dialog covers it (nothing is inert). The navigation shell may still be on its way.
+ */
+export const homeIsReady = () =>
+  document.querySelector('[data-testid="index.search_box"]') !== null &&
+  document.querySelector('[role="dialog"]') === null &&
+  document.querySelector('[inert]') === null;
+
+/** The navigation shell has arrived and taken the home page over. */
+export const shellIsReady = () =>
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  (globalThis as any).__quorvex?.navigationRef.isReady() &&
+  (globalThis as any).__quorvex?.navigationRef.isReady() === true &&
   document.querySelector('[data-testid="index.search_box"]') !== null;
 
 /**
  * Opens a page in a fresh context, with the CPU slowed down `cpuRate` times and no HTTP cache, and waits until
- * `isReady` holds (by default: the home page's search box on screen and the navigation ready) and the main
+ * `isReady` holds (by default: the home page's search box on screen with no dialog over it) and the main
  * thread is free again. `interactive` is that moment in milliseconds from the navigation's start.
  */
 export async function openHome(

@@ -1,19 +1,20 @@
 // The web build's first load in headless Chromium, against the dev service: the time from navigation to an
-// interactive home page (its search box on screen, the navigation ready, and the main thread free again), at
-// normal speed and with the CPU slowed down four times; and the JavaScript of a home visit, gzipped: what the
-// first page loads, and in all with what the app fetches ahead when idle.
+// interactive home page (its search box on screen with no dialog over it, and the main thread free again), at
+// normal speed and with the CPU slowed down four times; when the navigation shell has taken the page over after
+// it, for the record; and the JavaScript of a home visit, gzipped: what the first page loads, the shell's chunk
+// and the rest of what the app fetches ahead when idle.
 // The floor: a bare Expo page (one Text) of the same SDK, served the same way, loaded alternately with the app
-// at 4x CPU. For the record, a second floor joins the alternation: the same page inside the app's kind of
-// navigation (a stack over two tabs), which shows how much of the app's time its navigation library alone
-// takes. Budgets at 4x CPU: under 1.5 s, and within 2 times the bare page's time (aim: 1.5 times);
-// first-page JavaScript under 450 KB gzipped (aim: 300), a home visit in all at most 360 KB (aim: 300).
+// at each speed. For the record, a second floor joins the alternation at 4x: the same page inside the app's kind
+// of navigation (a stack over two tabs), which shows what the navigation library alone costs.
+// Budgets: within 1.5 times the bare page's time at 4x CPU (aim 1.2) and at 1x; first-page JavaScript under
+// 150 KB gzipped; a home visit in all at most 360 KB (aim 300).
 // With BENCH_BASELINE_WEB_ROOT naming another export (of an earlier commit, say) that build joins the
 // alternation too and the ratio of the medians is printed.
 import { chromium, type Browser } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { startDevService } from '../src/testing/devService';
 import { buildBarePage } from './barePage';
-import { median, openHome } from './browser';
+import { median, openHome, shellIsReady } from './browser';
 
 const RUNS = 12; // a multiple of the three or four alternating pages, so each runs as often in each place
 const IDLE_QUIET_MS = 1500;
@@ -21,11 +22,16 @@ const barePageReady = () => document.querySelector('[data-testid="bare"]') !== n
 
 type Target = { url: string; isReady?: () => boolean };
 
-/** One cold load in a fresh context: milliseconds to an interactive page. */
-async function load(browser: Browser, target: Target, cpuRate: number) {
-  const { context, interactive } = await openHome(browser, target.url, cpuRate, undefined, target.isReady);
+/** One cold load in a fresh context: milliseconds to an interactive page, and to the shell's takeover if asked. */
+async function load(browser: Browser, target: Target, cpuRate: number, shellToo = false) {
+  const { context, page, interactive } = await openHome(browser, target.url, cpuRate, undefined, target.isReady);
+  let shell: number | undefined;
+  if (shellToo) {
+    await (await page.waitForFunction(shellIsReady, undefined, { polling: 'raf', timeout: 30_000 })).dispose();
+    shell = await page.evaluate(() => performance.now());
+  }
   await context.close();
-  return interactive;
+  return { interactive, shell };
 }
 
 /** The JavaScript of a home visit: gzipped bytes the first page needed, and in all once the idle fetch is over. */
@@ -61,8 +67,12 @@ async function scriptSizes(browser: Browser, url: string, cpuRate: number) {
   const sum = async (list: typeof entries) =>
     (await Promise.all(list.map((e) => scripts.get(e.url) ?? 0))).reduce((a, b) => a + b, 0);
   const firstPage = entries.filter((e) => e.end <= interactive);
+  const later = entries.filter((e) => e.end > interactive);
+  const isShell = (e: (typeof entries)[number]) => /\/Navigation-[0-9a-f]+\.js$/.test(new URL(e.url).pathname);
   const result = {
     firstPage: await sum(firstPage),
+    shell: await sum(later.filter(isShell)),
+    restOfIdle: await sum(later.filter((e) => !isShell(e))),
     inAll: await sum(entries),
     sentFirstPage: firstPage.reduce((a, e) => a + e.sent, 0),
     sentInAll: entries.reduce((a, e) => a + e.sent, 0),
@@ -99,48 +109,58 @@ async function main() {
     // Warms the services and the disk cache, so the first run is no outlier.
     for (const t of [app, floor, navigation, earlier]) if (t) await load(browser, t, 1);
 
-    const normal: number[] = [];
-    for (let i = 0; i < RUNS; i++) normal.push(await load(browser, app, 1));
-    console.log(`CPU 1x: first load to an interactive home, median ${median(normal).toFixed(0)} ms (${range(normal)})`);
-
-    const slow = { app: [] as number[], floor: [] as number[], navigation: [] as number[], earlier: [] as number[] };
-    const order = (['app', 'floor', 'navigation', 'earlier'] as const).filter((k) => k !== 'earlier' || earlier);
-    const targets = { app, floor, navigation, earlier };
-    for (let i = 0; i < RUNS; i++) {
-      // The order turns each round, so no build always runs first or right after another.
-      for (let j = 0; j < order.length; j++) {
-        const k = order[(i + j) % order.length];
-        slow[k].push(await load(browser, targets[k]!, 4));
+    // At each speed the builds alternate, and the order turns each round, so no build always runs first or
+    // right after another.
+    const alternate = async (order: (keyof typeof targets)[], rate: number, shellToo: boolean) => {
+      const times = Object.fromEntries(order.map((k) => [k, [] as number[]])) as Record<string, number[]>;
+      const shellTimes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        for (let j = 0; j < order.length; j++) {
+          const k = order[(i + j) % order.length];
+          const run = await load(browser, targets[k]!, rate, shellToo && k === 'app');
+          times[k].push(run.interactive);
+          if (run.shell !== undefined) shellTimes.push(run.shell);
+        }
       }
-    }
-    judge(
-      `CPU 4x: first load to an interactive home, median ${median(slow.app).toFixed(0)} ms (${range(slow.app)}); ` +
-        'budget < 1500 ms',
-      median(slow.app) < 1500,
-    );
-    const overFloor = median(slow.app) / median(slow.floor);
-    judge(
-      `CPU 4x: a bare Expo page, median ${median(slow.floor).toFixed(0)} ms (${range(slow.floor)}); the app takes ` +
-        `${overFloor.toFixed(2)}× its time; budget ≤ 2× (aim 1.5×)`,
-      overFloor <= 2,
-    );
-    console.log(
-      `CPU 4x: the bare page inside a stack over two tabs, median ${median(slow.navigation).toFixed(0)} ms ` +
-        `(${range(slow.navigation)}), ${(median(slow.navigation) / median(slow.floor)).toFixed(2)}× the bare ` +
-        `page's time; the app takes ${(median(slow.app) / median(slow.navigation)).toFixed(2)}× its time`,
-    );
-    if (earlier) {
-      console.log(
-        `CPU 4x: ${baselineRoot}, median ${median(slow.earlier).toFixed(0)} ms (${range(slow.earlier)}); ` +
-          `this build takes ${(median(slow.app) / median(slow.earlier)).toFixed(2)}× its time`,
+      return { times, shellTimes };
+    };
+    const targets = { app, floor, navigation, earlier };
+    const withEarlier = <T extends string>(keys: T[]) => (earlier ? [...keys, 'earlier' as const] : keys);
+    const figures = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${range(xs)})`;
+
+    for (const rate of [1, 4]) {
+      const order = withEarlier(rate === 4 ? ['app', 'floor', 'navigation'] : ['app', 'floor']);
+      const { times, shellTimes } = await alternate(order as (keyof typeof targets)[], rate, rate === 4);
+      const overFloor = median(times.app) / median(times.floor);
+      console.log(`CPU ${rate}x: first load to an interactive home, ${figures(times.app)}`);
+      judge(
+        `CPU ${rate}x: a bare Expo page, ${figures(times.floor)}; the app takes ${overFloor.toFixed(2)}× its time; ` +
+          `budget ≤ 1.5×${rate === 4 ? ' (aim 1.2×)' : ''}`,
+        overFloor <= 1.5,
       );
+      if (times.navigation) {
+        console.log(
+          `CPU ${rate}x: the bare page inside a stack over two tabs, ${figures(times.navigation)}, ` +
+            `${(median(times.navigation) / median(times.floor)).toFixed(2)}× the bare page's time`,
+        );
+      }
+      if (shellTimes.length) {
+        console.log(`CPU ${rate}x: the navigation shell has taken the home page over: ${figures(shellTimes)}`);
+      }
+      if (times.earlier) {
+        console.log(
+          `CPU ${rate}x: ${baselineRoot}, ${figures(times.earlier)}; this build takes ` +
+            `${(median(times.app) / median(times.earlier)).toFixed(2)}× its time`,
+        );
+      }
     }
 
     const js = await scriptSizes(browser, service.url, 4);
     judge(
-      `first-page JavaScript: ${kb(js.firstPage)} gzipped (${kb(js.sentFirstPage)} sent); budget < 450 KB (aim 300)`,
-      js.firstPage < 450 * 1024,
+      `first-page JavaScript: ${kb(js.firstPage)} gzipped (${kb(js.sentFirstPage)} sent); budget < 150 KB`,
+      js.firstPage < 150 * 1024,
     );
+    console.log(`fetched when idle: the navigation shell ${kb(js.shell)}, the rest ${kb(js.restOfIdle)} gzipped`);
     judge(
       `home visit's JavaScript with the idle fetch: ${kb(js.inAll)} gzipped (${kb(js.sentInAll)} sent); ` +
         'budget ≤ 360 KB (aim 300)',

@@ -51,7 +51,9 @@ test.describe('consent dialog', () => {
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('with consent stored, a reload shows the dialog only for a moment', async ({ page }) => {
+  test('with consent stored, a reload never draws the dialog and starts what waits for the consent', async ({
+    page,
+  }) => {
     await page.goto('/');
     await waitForApp(page);
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify(Date.now())), CONSENT_KEY);
@@ -63,10 +65,13 @@ test.describe('consent dialog', () => {
         if (document.querySelector('[role="dialog"][aria-label="用户协议和隐私政策"]')) w.__consentShown = true;
       }).observe(document, { childList: true, subtree: true });
     });
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     await page.reload();
     await waitForApp(page);
+    await expect.poll(() => logged).toContain('oiInit begin');
     await expect(dialog(page)).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __consentShown: boolean }).__consentShown)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __consentShown: boolean }).__consentShown)).toBe(false);
     await tab(page, '我的').click();
     await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   });

@@ -182,12 +182,15 @@ export function PageShell() {
           <FirstPageFrame place={place} />
         </View>
       ) : null}
-      {createPortal(
-        <PageHostContext.Provider value={place.host}>
-          <HomePage />
-        </PageHostContext.Provider>,
-        place.node,
-      )}
+      {/* At another address the home page comes with the shell, beneath the page of that address. */}
+      {opensHome || Shell
+        ? createPortal(
+            <PageHostContext.Provider value={place.host}>
+              <HomePage />
+            </PageHostContext.Provider>,
+            place.node,
+          )
+        : null}
     </View>
   );
 }

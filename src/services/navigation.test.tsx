@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
@@ -28,9 +28,8 @@ jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform
 const mockEvents: string[] = [];
 const events = mockEvents;
 
-/** Shows its route's name and parameters and records its lifecycle. */
-function MockProbe() {
-  const route = useRoute();
+/** Shows its route's name and parameters, as the screen hands them to the page, and records its lifecycle. */
+function MockProbe({ route }: { route: RouteProp<Record<string, { tid?: string } | undefined>> }) {
   const key = `${route.name}:${(route.params as { tid?: string } | undefined)?.tid ?? ''}`;
   usePageLifecycle({
     onLoad: () => mockEvents.push(`load ${key}`),
