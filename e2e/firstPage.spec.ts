@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, currentRoute, waitForApp } from './helpers';
+
+// At the home page's address the web build draws the home page from its first chunk and fetches the navigation
+// shell (the Navigation chunk) when idle. These tests hold that chunk back to act before it is there.
+
+const box = (page: Page) => page.getByTestId('index.search_box');
+const results = (page: Page) => page.getByTestId('index.result');
+const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
+const back = (page: Page) => page.getByRole('link', { name: '返回' }).locator('visible=true');
+const shellIsHere = (page: Page) =>
+  page.evaluate(() => (globalThis as any).__quorvex.navigationRef.isReady() as boolean); // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Holds the navigation shell's chunk back until the returned function is called. */
+async function holdShell(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/Navigation-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+/** Marks the elements the page will be judged by, to tell afterwards that they are the same elements. */
+const markElements = (page: Page) =>
+  page.evaluate(() => {
+    for (const id of ['index.page', 'index.search_box'])
+      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __mark: boolean }).__mark = true;
+  });
+const sameElements = (page: Page) =>
+  page.evaluate(() =>
+    ['index.page', 'index.search_box'].every(
+      (id) => (document.querySelector(`[data-testid="${id}"]`) as unknown as { __mark?: boolean } | null)?.__mark,
+    ),
+  );
+
+test.describe('the home page before the navigation shell', () => {
+  test.beforeEach(({ page }) => acceptConsent(page));
+
+  test('typing, searching and opening a result before the shell loses nothing and lands on the question', async ({
+    page,
+  }) => {
+    const shell = await holdShell(page);
+    await page.goto('/');
+    await box(page).fill('等差数列');
+    await page.getByTestId('index.search_button').click();
+    await expect(results(page).first()).toBeVisible();
+    expect(await shellIsHere(page)).toBe(false);
+
+    // The tap needs the shell: it asks for it at once and goes on when it is here.
+    await results(page).filter({ hasText: 'a10' }).first().click();
+    await expect.poll(shell.asked).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    shell.release();
+    await expect(page).toHaveURL(/\/pages\/question\/question\?tid=1004$/);
+    expect(await currentRoute(page)).toEqual({ name: 'pagesQuestionQuestion', params: { tid: '1004' } });
+    await expect(page.getByTestId('question.page').locator('visible=true').getByText('【答案】')).toBeVisible();
+
+    // The back control returns to the home page as it was left.
+    await back(page).click();
+    await expect(page).toHaveURL(/\/(pages\/index\/index)?$/);
+    await expect(box(page)).toHaveValue('等差数列');
+    await expect(results(page).first()).toBeVisible();
+  });
+
+  test('the shell takes the page over with its text, results, scroll, focus and selection, and nothing moves', async ({
+    page,
+  }) => {
+    const shell = await holdShell(page);
+    await page.goto('/');
+    await box(page).fill('等差数列');
+    await page.getByTestId('index.search_button').click();
+    await expect(results(page).first()).toBeVisible();
+    const scroller = page.getByTestId('index.page').locator('xpath=./div').first();
+    await scroller.evaluate((el) => (el.scrollTop = 120));
+    await box(page).focus();
+    await box(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 3));
+    await markElements(page);
+    const before = await page.screenshot();
+
+    shell.release();
+    await waitForApp(page);
+    await expect(page.getByRole('tablist')).toHaveCount(1);
+    expect(await sameElements(page)).toBe(true);
+    await expect(box(page)).toHaveValue('等差数列');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(120);
+    expect(
+      await box(page).evaluate((el: HTMLTextAreaElement) => [
+        document.activeElement === el,
+        el.selectionStart,
+        el.selectionEnd,
+      ]),
+    ).toEqual([true, 1, 3]);
+    expect(await page.screenshot()).toEqual(before);
+  });
+
+  test('a tab tapped before the shell opens once it is here, and the tabs behave as before', async ({ page }) => {
+    const shell = await holdShell(page);
+    await page.goto('/');
+    await box(page).fill('函数');
+    await tab(page, '我的').click();
+    await expect.poll(shell.asked).toBe(true);
+    shell.release();
+    await expect(page).toHaveURL(/\/pages\/me\/me$/);
+    await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+    await expect(back(page)).toHaveCount(0);
+    await tab(page, '首页').click();
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await expect(box(page)).toHaveValue('函数');
+  });
+
+  test('another first address waits for the shell and opens its page', async ({ page }) => {
+    const shell = await holdShell(page);
+    await page.goto('/pages/question/question?tid=1004');
+    await expect.poll(shell.asked).toBe(true);
+    // No home page is drawn in its place meanwhile.
+    await expect(box(page)).toHaveCount(0);
+    shell.release();
+    await waitForApp(page);
+    expect(await currentRoute(page)).toEqual({ name: 'pagesQuestionQuestion', params: { tid: '1004' } });
+    await back(page).click();
+    await expect(box(page).locator('visible=true')).toBeVisible();
+  });
+});
+
+test('the consent dialog open when the shell arrives stays open, and the shell is out of reach behind it', async ({
+  page,
+}) => {
+  const shell = await holdShell(page);
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate((el) => ((el as unknown as { __mark: boolean }).__mark = true));
+  shell.release();
+  await waitForApp(page);
+  await expect(dialog).toBeVisible();
+  expect(await dialog.evaluate((el) => (el as unknown as { __mark?: boolean }).__mark)).toBe(true);
+  // The shell's tab bar came in behind the dialog, and is as inert as the page.
+  await expect(page.locator('[role="tablist"]')).toHaveCount(1);
+  expect(await page.locator('[role="tablist"]').evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await page.waitForTimeout(300); // past the dialog's own check
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await tab(page, '我的').click();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+});
