@@ -110,34 +110,43 @@ const openTab = (i: number) => {
 function FirstPageFrame({ place }: { place: HomePlace }) {
   return (
     <View style={styles.fill}>
-      <View style={styles.header}>
-        <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+      <View role="banner">
+        <View style={styles.header}>
+          <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
       </View>
-      <HomeSlot place={place} />
-      <View style={styles.tabBar} role="tablist">
-        {tabBar.list.map((item, i) => (
-          <Pressable
-            key={item.pagePath}
-            role="tab"
-            aria-selected={i === 0}
-            style={styles.tab}
-            onPress={() => openTab(i)}
-            testID={`tabbar.${tabNames[i]}`}
-          >
-            <View style={styles.tabIconBox}>
-              <Image
-                source={{ uri: appSettings.assetBaseUrl + (i === 0 ? item.selectedIconPath : item.iconPath) }}
-                style={styles.tabIcon}
-                resizeMode="contain"
-              />
-            </View>
-            <Text style={[styles.tabLabel, { color: i === 0 ? tabBar.selectedColor : tabBar.color }]} numberOfLines={1}>
-              {item.text}
-            </Text>
-          </Pressable>
-        ))}
+      <View role="main" style={styles.fill}>
+        <HomeSlot place={place} />
+      </View>
+      <View role="navigation" aria-label="标签栏">
+        <View style={styles.tabBar} role="tablist">
+          {tabBar.list.map((item, i) => (
+            <Pressable
+              key={item.pagePath}
+              role="tab"
+              aria-selected={i === 0}
+              style={styles.tab}
+              onPress={() => openTab(i)}
+              testID={`tabbar.${tabNames[i]}`}
+            >
+              <View style={styles.tabIconBox}>
+                <Image
+                  source={{ uri: appSettings.assetBaseUrl + (i === 0 ? item.selectedIconPath : item.iconPath) }}
+                  style={styles.tabIcon}
+                  resizeMode="contain"
+                />
+              </View>
+              <Text
+                style={[styles.tabLabel, { color: i === 0 ? tabBar.selectedColor : tabBar.color }]}
+                numberOfLines={1}
+              >
+                {item.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );

@@ -149,7 +149,8 @@ describe('PuDialog on the home page', () => {
     await waitFor(() =>
       expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'pagesWebviewWebview', params: { url: address } }),
     );
-    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+    // A boolean: printing the element (its fiber, with the whole app behind it) on each failed try takes seconds.
+    await waitFor(() => expect(screen.queryByText(title) === null).toBe(true));
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText(title)).toBeVisible();
   });
