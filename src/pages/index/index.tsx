@@ -1,10 +1,10 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
 import { usePageFocused, usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { showActionSheetWithOptions } from '@/components/ActionSheetHost/ActionSheetHost';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { LONG_LIST, useLongList } from '@/components/LongList/useLongList';
@@ -46,7 +46,6 @@ export default function IndexPage() {
   const [isLogin, setIsLogin] = useState(false);
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
-  const { showActionSheetWithOptions } = useActionSheet();
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = usePageFocused();
   // The result list is mounted, empty, as soon as its code is here: its render engine is then built and
