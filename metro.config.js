@@ -21,18 +21,6 @@ const redirects = [
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
   ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
 ];
-// The same for this project's own files: [the file's path in the project, module it imports, what it gets instead].
-// (Metro keeps a resolution for every file of a folder, so no library file can be told apart this way.)
-// The navigation container's ref is made on the first page, which is drawn without the navigation library: it
-// gets the ref's own module (which needs only the routers, small), not the core's root with every navigator
-// hook, which comes with the navigation shell.
-const fileRedirects = [
-  [
-    'src/config/routes.ts',
-    '@react-navigation/core',
-    path.join(__dirname, 'node_modules/@react-navigation/core/lib/module/createNavigationContainerRef.js'),
-  ],
-];
 // The same on the web only, where `react-native` is react-native-web.
 const webRedirects = [
   // The renderer's CommonJS build requires the react-native-web root (every component) for a few parts.
@@ -55,10 +43,9 @@ const webRedirects = [
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
-  const hit =
-    [...redirects, ...(platform === 'web' ? webRedirects : [])].find(
-      ([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`),
-    ) ?? fileRedirects.find(([file, name]) => name === moduleName && from.endsWith(`/${file}`));
+  const hit = [...redirects, ...(platform === 'web' ? webRedirects : [])].find(
+    ([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`),
+  );
   return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
 };
 

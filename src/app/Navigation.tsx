@@ -1,13 +1,23 @@
 import { CommonActions, NavigationContainer, StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { provideSheetLayer } from '@/components/ActionSheetHost/ActionSheetHost';
+import { ActionSheetLayer } from '@/components/ActionSheetHost/ActionSheetLayer';
 import { preloadOnDemand } from '@/components/onDemand/onDemand';
 import { appConfig } from '@/config/appConfig';
 import { linking, navigationRef } from '@/config/routes';
 import { whenIdle } from '@/services/idle';
 import { navigatorReady } from '@/services/navigation';
+import { appUtils } from './appUtils';
+import { consoleHandle } from './consoleHandle';
 import RootNavigator, { type HomeTab } from './RootNavigator';
 
+// The action sheet draws with the animation library, as the navigators do: it comes with them.
+provideSheetLayer(ActionSheetLayer);
+
 const documentTitle = { formatter: () => appConfig.window.navigationBarTitleText };
+
+// The facade of every shared operation joins the console's handle once the shell is here.
+consoleHandle.appUtils = appUtils;
 
 const handOver = () => navigatorReady({ CommonActions, StackActions });
 

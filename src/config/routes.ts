@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
-// The web build gets the ref's own module here, not the core's root (metro.config.js): the first page has no navigator.
-import { createNavigationContainerRef } from '@react-navigation/core';
-import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import type { LinkingOptions, NavigationContainerRefWithCurrent, PathConfigMap } from '@react-navigation/native';
 import { appConfig, routes } from './appConfig';
 
 export type QueryParams = Record<string, string>;
@@ -44,7 +42,51 @@ export function isTabName(name: string): name is TabName {
 
 export const stackRoutes = routes.filter((r) => !isTabName(r.name));
 
-export const navigationRef = createNavigationContainerRef<RootParams>();
+type AnyListener = (...args: unknown[]) => void;
+type Container = Record<string, (...args: unknown[]) => unknown> & { isReady(): boolean };
+
+/**
+ * The navigation container's ref, as the library's `createNavigationContainerRef` makes it: every call goes to the
+ * mounted container, and listeners added before it is mounted are added to it then. Made here because the web
+ * build's first page has no navigator, and the library's module would bring the routers with it.
+ */
+function createContainerRef(): NavigationContainerRefWithCurrent<RootParams> {
+  let current: Container | null = null;
+  const early = new Map<string, Set<AnyListener>>();
+  const target = {
+    get current() {
+      return current;
+    },
+    set current(value: Container | null) {
+      current = value;
+      for (const [event, listeners] of early) for (const l of listeners) value?.addListener(event, l);
+    },
+    isReady: () => current?.isReady() ?? false,
+    addListener(event: string, listener: AnyListener) {
+      let set = early.get(event);
+      if (!set) early.set(event, (set = new Set()));
+      set.add(listener);
+      const off = current?.addListener(event, listener) as (() => void) | undefined;
+      return () => {
+        set.delete(listener);
+        off?.();
+      };
+    },
+    removeListener(event: string, listener: AnyListener) {
+      early.get(event)?.delete(listener);
+      current?.removeListener(event, listener);
+    },
+  };
+  return new Proxy(target, {
+    get(t, name: string) {
+      if (name in t) return t[name as keyof typeof t];
+      // Before the container is mounted there is nothing to ask: the library's ref answers undefined too.
+      return (...args: unknown[]) => current?.[name](...args);
+    },
+  }) as unknown as NavigationContainerRefWithCurrent<RootParams>;
+}
+
+export const navigationRef = createContainerRef();
 
 const tabScreens: PathConfigMap<TabParams> = {};
 for (const name of tabNames) {

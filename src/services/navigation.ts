@@ -77,6 +77,11 @@ export function onNavigatorWanted(request: () => void): void {
   wantNavigator = request;
 }
 
+/** Asks for the navigation shell now, if it is not here yet (it comes on its own when the app is idle). */
+export function requestNavigator(): void {
+  if (!actions) wantNavigator();
+}
+
 /** Runs `go` on the navigator: at once when it is ready, else once the shell has arrived and mounted it. */
 function withNavigator(go: (navigator: Navigator) => void): Promise<void> {
   if (actions && navigationRef.isReady()) {

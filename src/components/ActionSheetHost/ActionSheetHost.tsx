@@ -1,65 +1,58 @@
 import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { log } from '@/config/log';
-import { whenIdle } from '@/services/idle';
+import { requestNavigator } from '@/services/navigation';
 
 export type ShowSheet = (options: ActionSheetOptions, onChoice: (index?: number) => void) => void;
 
-type Layer = ComponentType<{ ref?: Ref<{ show: ShowSheet }> }>;
+export type SheetLayer = ComponentType<{ ref?: Ref<{ show: ShowSheet }> }>;
 
-// The sheet's library draws with the animation library, neither of which the first page needs: they come in a
-// chunk of their own, fetched when the app is idle or when a sheet is first asked for.
-let layerLoad: Promise<Layer> | undefined;
-const loadLayer = () =>
-  (layerLoad ??= import('./ActionSheetLayer').then(
-    (m) => m.ActionSheetLayer as Layer,
-    (err: unknown) => {
-      layerLoad = undefined;
-      throw err;
-    },
-  ));
+// The sheet's library draws with the animation library, which the first page does not need and the navigation
+// shell does: the shell brings the sheet's layer (in the web build's chunk of the shell), and hands it over here.
+let provided: SheetLayer | undefined;
+const onProvided = new Set<() => void>();
+
+/** The navigation shell hands over the sheet's layer. */
+export function provideSheetLayer(layer: SheetLayer): void {
+  provided = layer;
+  for (const l of [...onProvided]) l();
+}
 
 let shown: { show: ShowSheet } | null = null;
 let asked: (() => void)[] = [];
-let wanted = () => {};
 
 /** Shows an action sheet over the app; `onChoice` gets the index of the option chosen. */
 export function showActionSheetWithOptions(options: ActionSheetOptions, onChoice: (index?: number) => void): void {
   if (shown) return shown.show(options, onChoice);
   asked.push(() => shown?.show(options, onChoice));
-  wanted();
+  // Asked for before the shell is here: it is fetched at once, and the sheet shows when its layer is drawn.
+  requestNavigator();
 }
 
-/** The app's content, with the action sheet's layer over it once its code is here. */
+/** The app's content, with the action sheet's layer over it once the shell has brought it. */
 export function ActionSheetHost({ children }: { children: ReactNode }) {
-  const [SheetLayer, setSheetLayer] = useState<Layer | null>(null);
+  const [Layer, setLayer] = useState<SheetLayer | undefined>(() => provided);
   const layer = useRef<{ show: ShowSheet } | null>(null);
   useEffect(() => {
-    let live = true;
-    const fetchLayer = () =>
-      void loadLayer().then(
-        (c) => live && setSheetLayer(() => c),
-        (err: unknown) => log('ActionSheetHost', err instanceof Error ? err.message : err),
-      );
-    wanted = fetchLayer;
-    whenIdle(fetchLayer);
+    const take = () => setLayer(() => provided);
+    onProvided.add(take);
+    take();
     return () => {
-      live = false;
+      onProvided.delete(take);
       shown = null;
     };
   }, []);
   useEffect(() => {
-    if (!SheetLayer) return;
+    if (!Layer) return;
     shown = layer.current;
     const waiting = asked;
     asked = [];
     for (const show of waiting) show();
-  }, [SheetLayer]);
+  }, [Layer]);
   return (
     <View style={styles.content}>
       {children}
-      {SheetLayer ? <SheetLayer ref={layer} /> : null}
+      {Layer ? <Layer ref={layer} /> : null}
     </View>
   );
 }
