@@ -71,13 +71,20 @@ test.describe('the home page before the navigation shell', () => {
   }) => {
     const shell = await holdShell(page);
     await page.goto('/');
-    await box(page).fill('等差数列');
+    // Enough results to scroll, one of them a table drawn in a frame of its own.
+    await box(page).fill('函数');
     await page.getByTestId('index.search_button').click();
-    await expect(results(page).first()).toBeVisible();
-    const scroller = page.getByTestId('index.page').locator('xpath=./div').first();
-    await scroller.evaluate((el) => (el.scrollTop = 120));
+    await expect(results(page)).toHaveCount(5);
+    await expect(page.locator('iframe')).toHaveCount(1);
+    await page.waitForTimeout(500); // the frame has settled
+    let frameLoads = 0;
+    page.on('framenavigated', (frame) => void (frame !== page.mainFrame() && frameLoads++));
     await box(page).focus();
-    await box(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 3));
+    await box(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 2));
+    // Scrolled after the focus, which would scroll the box into view.
+    const scroller = page.getByTestId('index.page').locator('xpath=./div').first();
+    const scrolled = await scroller.evaluate((el) => (el.scrollTop = 100) && el.scrollTop);
+    expect(scrolled).toBe(100);
     await markElements(page);
     const before = await page.screenshot();
 
@@ -85,16 +92,17 @@ test.describe('the home page before the navigation shell', () => {
     await waitForApp(page);
     await expect(page.getByRole('tablist')).toHaveCount(1);
     expect(await sameElements(page)).toBe(true);
-    await expect(box(page)).toHaveValue('等差数列');
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(120);
+    await expect(box(page)).toHaveValue('函数');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(100);
     expect(
       await box(page).evaluate((el: HTMLTextAreaElement) => [
         document.activeElement === el,
         el.selectionStart,
         el.selectionEnd,
       ]),
-    ).toEqual([true, 1, 3]);
+    ).toEqual([true, 1, 2]);
     expect(await page.screenshot()).toEqual(before);
+    expect(frameLoads).toBe(0);
   });
 
   test('a tab tapped before the shell opens once it is here, and the tabs behave as before', async ({ page }) => {

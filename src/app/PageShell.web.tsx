@@ -50,9 +50,23 @@ function createHomePlace(focused: boolean): HomePlace {
   return { node, host: createPageHost(focused) };
 }
 
-/** Moves `node` into `place` with what leaving the document takes from it: scroll offsets, focus, the selection. */
-export function moveKeepingState(node: HTMLElement, place: HTMLElement): void {
+type MovingParent = HTMLElement & { moveBefore?(node: Node, child: Node | null): void };
+
+/**
+ * Moves `node` into `place` keeping what leaving the document would take from it. A browser that moves nodes
+ * atomically (`moveBefore`) keeps all of it, a table's frame among it, which a removal would load anew; elsewhere
+ * the scroll offsets, focus and the selection are put back.
+ */
+export function moveKeepingState(node: HTMLElement, place: MovingParent): void {
   if (node.parentElement === place) return;
+  if (place.moveBefore && node.isConnected && place.isConnected) {
+    try {
+      place.moveBefore(node, null);
+      return;
+    } catch {
+      // not movable atomically here: moved as below
+    }
+  }
   const scrolled = Array.from(node.querySelectorAll('*'))
     .filter((el) => el.scrollTop || el.scrollLeft)
     .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
@@ -79,7 +93,7 @@ export function moveKeepingState(node: HTMLElement, place: HTMLElement): void {
 function HomeSlot({ place, navigation, onHeld }: { place: HomePlace; navigation?: PageHost; onHeld?: () => void }) {
   const slot = useRef<View>(null);
   useLayoutEffect(() => {
-    moveKeepingState(place.node, slot.current as unknown as HTMLElement);
+    moveKeepingState(place.node, slot.current as unknown as MovingParent);
     onHeld?.();
   }, [place, onHeld]);
   useEffect(() => {
