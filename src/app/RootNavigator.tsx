@@ -11,7 +11,7 @@ import { useMemo, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { appConfig, routes, type PageConfig } from '@/config/appConfig';
 import { appSettings } from '@/config/appSettings';
-import { backIcon } from '@/assets/inlineImages';
+import { backIcon } from '@/assets/inlineImages/backIcon';
 import { withErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { PageHostContext, type PageHost } from '@/pages/usePageLifecycle';
 import { pageComponents } from './pages';

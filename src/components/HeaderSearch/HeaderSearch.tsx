@@ -1,6 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 // Inline, so the bar is whole as soon as it is drawn.
-import { logo, searchIcon } from '@/assets/inlineImages';
+import { logo } from '@/assets/inlineImages/logo';
+import { searchIcon } from '@/assets/inlineImages/searchIcon';
 import { cls } from './styles';
 
 export type HeaderSearchProps = { onClick?: () => void };
