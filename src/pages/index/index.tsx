@@ -71,6 +71,8 @@ export default function IndexPage() {
     boxEdits.current += 1;
     setKeyword(text);
   }, []);
+  // A student who starts on a search before the app is idle should not wait for the list's code after the answer.
+  const fetchListCode = useCallback(() => void ResultList.preload().catch(() => undefined), []);
 
   const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
     const searchId = ++latestSearch.current;
@@ -165,6 +167,7 @@ export default function IndexPage() {
           maxLength={140}
           value={keyword}
           onChangeText={editKeyword}
+          onFocus={fetchListCode}
           placeholder="输入或者粘贴题目内容"
           placeholderTextColor="#D8D8D8"
           testID="index.search_box"
@@ -191,7 +194,10 @@ export default function IndexPage() {
       </View>
       <Pressable
         style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
-        onPress={() => void searchData(keyword)}
+        onPress={() => {
+          fetchListCode();
+          void searchData(keyword);
+        }}
         accessibilityRole="button"
         testID="index.search_button"
       >
