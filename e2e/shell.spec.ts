@@ -54,6 +54,30 @@ test.describe('tab bar', () => {
   });
 });
 
+test.describe('tab bar labels', () => {
+  const clipped = (page: Page) =>
+    page.getByRole('navigation').evaluate((nav) =>
+      Array.from(nav.querySelectorAll('*'))
+        .filter((el) => el.children.length === 0 && /^(首页|我的)$/.test(el.textContent ?? ''))
+        .map((el) => el.scrollHeight > el.clientHeight),
+    );
+
+  test('keep their whole line inside the bar, before the shell arrives and after', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/Navigation-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('navigation')).toBeVisible();
+    expect(await clipped(page)).toEqual([false, false]);
+    release();
+    await waitForApp(page);
+    await expect.poll(() => clipped(page)).toEqual([false, false]);
+  });
+});
+
 test.describe('every route has its own address', () => {
   const stacked = [
     ['/pages/question/question?tid=12', 'pagesQuestionQuestion'],

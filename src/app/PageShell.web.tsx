@@ -238,8 +238,8 @@ const styles = StyleSheet.create({
     backgroundColor: tabBar.backgroundColor,
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 5 },
-  // The label gets what the icon leaves of the bar's height, cut as the shell's is.
-  tabIconBox: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // As the shell's tab bar draws its items: the icon's box, then the label's whole line.
+  tabIconBox: { width: 31, height: 24, alignItems: 'center', justifyContent: 'center' },
   tabIcon: { width: 24, height: 24 },
   tabLabel: { fontSize: 10, lineHeight: 14, fontWeight: '500', fontFamily: font, textAlign: 'center', flexShrink: 1 },
 });

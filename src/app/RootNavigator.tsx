@@ -102,8 +102,10 @@ function Tabs({ homeTab }: { homeTab?: HomeTab }) {
     tabBarActiveTintColor: tabBar.selectedColor,
     tabBarInactiveTintColor: tabBar.color,
     tabBarStyle: { backgroundColor: tabBar.backgroundColor, borderTopColor: tabBar.borderStyle },
-    // CJK glyphs overflow the default 10-unit label line and get clipped at the bar's bottom edge.
+    // CJK glyphs overflow the default 10-unit label line and get clipped at the bar's bottom edge; the icon's
+    // box is the icon's own height, so the label keeps its whole line inside the bar.
     tabBarLabelStyle: styles.tabLabel,
+    tabBarIconStyle: styles.tabIconBox,
     ...(Platform.OS === 'web' && { header: bannerHeader }),
   };
   return (
@@ -191,6 +193,7 @@ export default function RootNavigator({ homeTab }: { homeTab?: HomeTab }) {
 const styles = StyleSheet.create({
   main: { flex: 1 },
   tabIcon: { width: 24, height: 24 },
+  tabIconBox: { height: 24 },
   tabLabel: { fontSize: 10, lineHeight: 14 },
   backIcon: { width: 24, height: 24, margin: 3 },
 });
