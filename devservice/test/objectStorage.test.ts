@@ -752,17 +752,16 @@ describe('recognizers on real files', () => {
     return answer!;
   }
 
+  /** A photo of question 1001's stem, drawn with ImageMagick. */
+  const drawQuestion1001 = (png: string) =>
+    execFileSync('convert', [
+      ...['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'],
+      ...['-annotate', '+20+70', '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）', png],
+    ]);
+
   it('reads a photographed Chinese question with Latin letters in it and finds it', async () => {
     const png = path.join(tmp, 'q1001.png');
-    execFileSync(
-      'convert',
-      ['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'].concat([
-        '-annotate',
-        '+20+70',
-        '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）',
-        png,
-      ]),
-    );
+    drawQuestion1001(png);
     const res = await searchFile(png, 2, '.png');
     assert.equal(res.state, 'ok', JSON.stringify(res));
     assert.match(res.data.keyword, /^已知集合/);
@@ -807,15 +806,7 @@ describe('recognizers on real files', () => {
 
   it('reads nothing of the images a text file uploaded as a photo names', async () => {
     const png = path.join(tmp, 'q1001-elsewhere.png');
-    execFileSync(
-      'convert',
-      ['-size', '900x160', 'xc:white', '-font', CJK_FONT, '-pointsize', '32', '-fill', 'black'].concat([
-        '-annotate',
-        '+20+70',
-        '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）',
-        png,
-      ]),
-    );
+    drawQuestion1001(png);
     const list = path.join(tmp, 'list.jpg');
     await writeFile(list, `${png}\n`);
     assert.deepEqual(await searchFile(list, 2, '.jpg'), { state: 'fail', message: '无法识别该图片，请换一张照片' });

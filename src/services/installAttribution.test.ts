@@ -15,7 +15,6 @@ function fresh(marker?: string) {
     fake: ReturnType<typeof createFakeAttribution>;
     store: FakeStore;
     navigateTo: jest.SpyInstance;
-    ready: jest.SpyInstance;
     toast: jest.SpyInstance;
   };
   jest.isolateModules(() => {
@@ -26,14 +25,13 @@ function fresh(marker?: string) {
       fake: jest.requireMock('@/platform/installAttribution').fake,
       store,
       navigateTo: jest.spyOn(jest.requireActual('./navigation'), 'navigateTo').mockResolvedValue(undefined),
-      ready: jest.spyOn(jest.requireActual('./navigation'), 'whenNavigationReady').mockResolvedValue(undefined),
       toast: jest.spyOn(jest.requireActual('@/services/notify'), 'showToast').mockImplementation(() => {}),
     };
   });
   return mods;
 }
 
-/** Lets the wait for the page stack and the navigation after it run. */
+/** Lets the navigation the handler starts run. */
 const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
@@ -85,18 +83,6 @@ describe('receiveWakeupListener', () => {
     ia.receiveWakeupListener(result);
     await flush();
     expect(navigateTo.mock.calls).toEqual([[{ url: QUESTION + tid }]]);
-  });
-
-  it('a link that comes before the page stack is drawn opens its page once the stack is ready', async () => {
-    const { ia, navigateTo, ready } = fresh();
-    let drawn!: () => void;
-    ready.mockReturnValue(new Promise<void>((resolve) => (drawn = resolve)));
-    ia.receiveWakeupListener({ data: { redirectType: 'question', tid: 9 } });
-    await flush();
-    expect(navigateTo).not.toHaveBeenCalled();
-    drawn();
-    await flush();
-    expect(navigateTo.mock.calls).toEqual([[{ url: QUESTION + 9 }]]);
   });
 
   it('opens one page for an install result and a wake-up within 2 seconds, and again after them', async () => {

@@ -3,7 +3,7 @@ import { showToast } from '@/services/notify';
 import { installAttribution as sdk } from '@/platform/installAttribution';
 import type { AttributionResult } from '@/platform/installAttribution/types';
 import { log } from '@/config/log';
-import { navigateTo, whenNavigationReady } from './navigation';
+import { navigateTo } from './navigation';
 import { isRecord } from './records';
 import { getStorage, setStorage } from './storage';
 import { throttleSync } from './throttle';
@@ -14,11 +14,11 @@ const INSTALL_TIMEOUT_SECONDS = 10;
 let started = false;
 
 // One guard for every call of the handler, so an install result and a wake-up of one link open one page.
-// Attribution starts with the app, so a link may arrive before the page stack is drawn; it waits for it.
+// Attribution starts with the app, so a link may arrive before the page stack is drawn; navigateTo waits for it.
 const openQuestion = throttleSync((tid: string) => {
-  whenNavigationReady()
-    .then(() => navigateTo({ url: `/pages/question/question?tid=${encodeURIComponent(tid)}` }))
-    .catch((err: unknown) => log('receiveWakeupListener', err instanceof Error ? err.message : err));
+  navigateTo({ url: `/pages/question/question?tid=${encodeURIComponent(tid)}` }).catch((err: unknown) =>
+    log('receiveWakeupListener', err instanceof Error ? err.message : err),
+  );
 }, 2000);
 
 /** The deep-link handler: the link parameters of an install or a wake-up. */

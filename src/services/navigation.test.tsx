@@ -15,7 +15,6 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
-  whenNavigationReady,
 } from './navigation';
 
 jest.mock('@/platform/wechat', () => {
@@ -79,15 +78,13 @@ describe('parseUrl', () => {
 });
 
 describe('navigation helpers', () => {
-  it('whenNavigationReady waits for the page stack to be drawn', async () => {
-    let ready = false;
-    const waiting = whenNavigationReady().then(() => (ready = navigationRef.isReady()));
+  it('navigateTo called before the page stack is drawn opens the page once it is', async () => {
+    const opened = navigateTo({ url: '/pages/about/about' });
     await Promise.resolve();
-    expect(ready).toBe(false);
-    await renderApp();
-    await waiting;
-    expect(ready).toBe(true);
-    await expect(whenNavigationReady()).resolves.toBeUndefined();
+    expect(navigationRef.isReady()).toBe(false);
+    render(<App />);
+    await act(async () => void (await opened));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('pagesAboutAbout'), { timeout: 15_000 });
   });
 
   it('navigateTo hands the page its query decoded once, and back returns', async () => {

@@ -44,17 +44,6 @@ export function parseUrl(url: string): { path: string; name: RouteName; params: 
   return { path: route.path, name: route.name as RouteName, params };
 }
 
-/** Resolves once the page stack can take navigation: at once when it can, else when it reports ready. */
-export function whenNavigationReady(): Promise<void> {
-  if (navigationRef.isReady()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const off = navigationRef.addListener('ready', () => {
-      off();
-      resolve();
-    });
-  });
-}
-
 /** The navigation library's action creators, which the shell hands over: the first page is drawn without them. */
 export type NavigatorActions = { CommonActions: typeof CommonActions; StackActions: typeof StackActions };
 
@@ -111,33 +100,25 @@ function showTab({ nav, actions: { CommonActions, StackActions } }: Navigator, n
   }
 }
 
-/** Opens the page of `url` on top of the current page; before the navigation shell has arrived, once it has. */
-export function navigateTo(options: NavigateOptions): Promise<void> {
+/** Opens the page of `url` by `how` (a tab page by showing its tab); before the shell has arrived, once it has. */
+function openPage(url: string, how: 'push' | 'replace'): Promise<void> {
   try {
-    const { name, params } = parseUrl(options.url);
+    const { name, params } = parseUrl(url);
     return withNavigator((navigator) =>
       isTabName(name)
         ? showTab(navigator, name, params)
-        : navigator.nav.dispatch(navigator.actions.StackActions.push(name, params)),
+        : navigator.nav.dispatch(navigator.actions.StackActions[how](name, params)),
     );
   } catch (err) {
     return Promise.reject(err);
   }
 }
 
+/** Opens the page of `url` on top of the current page. */
+export const navigateTo = (options: NavigateOptions): Promise<void> => openPage(options.url, 'push');
+
 /** Replaces the current page by the page of `url`. */
-export function redirectTo(options: NavigateOptions): Promise<void> {
-  try {
-    const { name, params } = parseUrl(options.url);
-    return withNavigator((navigator) =>
-      isTabName(name)
-        ? showTab(navigator, name, params)
-        : navigator.nav.dispatch(navigator.actions.StackActions.replace(name, params)),
-    );
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
+export const redirectTo = (options: NavigateOptions): Promise<void> => openPage(options.url, 'replace');
 
 /** Shows a tab page with its tab selected and closes the pages stacked above the tab bar. */
 export function switchTab(options: NavigateOptions): Promise<void> {
