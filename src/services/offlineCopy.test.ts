@@ -1,6 +1,6 @@
 import { answerView } from '@/components/AnswerPanel/AnswerPanel';
 import type { QuestionRecord, UserRecord } from './apiTypes';
-import { copyForViewer, isMemberAt, type StoredCopy } from './offlineCopy';
+import { copyForViewer, isMemberAt, type OwnedCopy } from './offlineCopy';
 
 jest.mock('@/config/log', () => ({ log: () => undefined }));
 
@@ -14,16 +14,16 @@ const guestCopy: QuestionRecord = {
 };
 
 const member = (vipToTime: UserRecord['vipToTime'], state = 1): UserRecord => ({ token: 't', state, vipToTime });
-const copy = (owner: string, wasMember: boolean, record = answered): StoredCopy => ({
-  tid: '1',
-  record,
+const copy = (owner: string, wasMember: boolean, record = answered): OwnedCopy => ({
   owner,
-  member: wasMember,
-  savedAt: now - day,
+  record,
+  receivedAt: now - day,
+  vipToTime: wasMember ? now : null,
+  vipState: wasMember ? 1 : 0,
 });
 
 describe('what a stored copy shows offline', () => {
-  it.each<[string, StoredCopy, string, UserRecord | null, 'answer' | 'vip' | 'login', boolean]>([
+  it.each<[string, OwnedCopy, string, UserRecord | null, 'answer' | 'vip' | 'login', boolean]>([
     ['a member, before the stored end', copy('u1', true, paid), 'u1', member(now + day), 'answer', false],
     ['a member whose period has no end', copy('u1', true, paid), 'u1', member(null), 'answer', false],
     ['a member, end stored as text', copy('u1', true, paid), 'u1', member(String(now + day)), 'answer', false],

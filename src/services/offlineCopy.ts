@@ -1,15 +1,17 @@
 import type { QuestionRecord, UserRecord } from './apiTypes';
 import { isRecord } from './records';
 
-/** A question record kept on the device as the service sent it, with who received it and as what. */
-export type StoredCopy = {
-  tid: string;
-  record: QuestionRecord;
-  /** The account the service answered: a user's key, or the guest's. */
+/**
+ * A question record kept on the device as the service sent it (the local store's copy), with the account that
+ * received it: a user's key, or the guest's.
+ */
+export type OwnedCopy = {
   owner: string;
-  /** Whether that account was a member (VIP) when the service answered. */
-  member: boolean;
-  savedAt: number;
+  record: unknown;
+  receivedAt: number;
+  /** The receiving account's membership end and state when the service answered. */
+  vipToTime: number | null;
+  vipState: number | null;
 };
 
 /** Who is looking at a copy now: the current account's key and its stored user record (null for the guest). */
@@ -49,13 +51,14 @@ export function isMemberAt(user: UserRecord | null | undefined, now: number): bo
  * counts as the membership's.
  */
 export function copyForViewer(
-  copy: StoredCopy,
+  copy: OwnedCopy,
   viewer: CopyViewer,
   now: number,
 ): { record: QuestionRecord; answerHidden: boolean } {
-  const record = isRecord(copy.record) ? copy.record : {};
+  const record: QuestionRecord = isRecord(copy.record) ? copy.record : {};
   const sameAccount = copy.owner === viewer.account;
-  if (sameAccount && (!copy.member || isMemberAt(viewer.user, now))) return { record, answerHidden: false };
+  const receivedAsMember = isMemberAt({ state: copy.vipState ?? 0, vipToTime: copy.vipToTime }, copy.receivedAt);
+  if (sameAccount && (!receivedAsMember || isMemberAt(viewer.user, now))) return { record, answerHidden: false };
   const stand = viewer.user || sameAccount ? GATED_ANSWER : LOGIN_GATED_ANSWER;
   // `pay` set: what is held back is paid content, so the panel may offer the membership for it.
   return { record: { ...record, answers: { values: [stand] }, pay: true }, answerHidden: true };
