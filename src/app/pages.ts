@@ -16,6 +16,7 @@ const onDemandPages = {
   pagesGrantGrant: onDemand('grant', async () => (await import('@/pages/grant/grant')).default),
   pagesVipVip: onDemand('vip', async () => (await import('@/pages/vip/vip')).default),
   pagesCancelCancel: onDemand('cancel', async () => (await import('@/pages/cancel/cancel')).default),
+  pagesPrintPrint: onDemand('print', async () => (await import('@/pages/questionChunk')).PrintPage),
   pagesSearch_cameraSearch_camera: onDemand(
     'search_camera',
     async () => (await import('@/pages/search_camera/search_camera')).default,

@@ -40,6 +40,7 @@ const routeTable = [
   ['/pages/vip/vip', titleOnly],
   ['/pages/cancel/cancel', titleWithHeader],
   ['/pages/search_camera/search_camera', titleWithHeader],
+  ['/pages/print/print', titleWithHeader],
 ] as const;
 
 export type RoutePath = (typeof routeTable)[number][0];

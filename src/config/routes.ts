@@ -25,6 +25,7 @@ export type RootParams = {
   pagesVipVip: PageParams;
   pagesCancelCancel: PageParams;
   pagesSearch_cameraSearch_camera: PageParams;
+  pagesPrintPrint: PageParams;
 };
 
 export type StackName = Exclude<keyof RootParams, 'tabs'>;

@@ -55,6 +55,8 @@ export async function fetchQuestion(tid: string): Promise<QuestionRecord> {
 export type CollectOptions = {
   /** Called after each question is ready, with how many are and how many there are. */
   onProgress?: (done: number, total: number) => void;
+  /** Called with each item as it is ready, in whatever order the answers come. */
+  onItem?: (item: PrintItem) => void;
   signal?: AbortSignal;
   /** The record to print the answer from; by default fetched from the service. */
   fetchRecord?: (tid: string) => Promise<QuestionRecord>;
@@ -96,6 +98,7 @@ export async function collectPrint(sources: readonly PrintSource[], o: CollectOp
       const answer = await answerFor(source.tid, o);
       if (cancelled()) return;
       items[i] = { n: i + 1, tid: source.tid, stem: textOf(source.stem), options: textOf(source.options), answer };
+      o.onItem?.(items[i]);
       o.onProgress?.(++done, list.length);
     }
   }

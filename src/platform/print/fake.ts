@@ -15,6 +15,7 @@ export function createFakePrinter(kind: Printer['kind'] = 'pdf') {
       if (state.fail) throw state.fail;
       state.printed += 1;
     },
+    holdPrintStyle: () => () => undefined,
   };
   return { printer, state };
 }

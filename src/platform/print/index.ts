@@ -2,7 +2,8 @@ import { printToFileAsync } from 'expo-print';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { A4_POINTS, type Printer } from './types';
 
-export const printer = {
+// Typed as the contract, not narrowed by `satisfies`: callers ask `kind` at run time.
+export const printer: Printer = {
   kind: 'pdf',
   async sharePdf(html, title) {
     // expo-print lays the HTML out in a web view of its own (Android's with scripts off, iOS's with them on: the
@@ -16,4 +17,5 @@ export const printer = {
     await shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
   },
   printPage: () => Promise.reject(new Error('phones print through a PDF')),
-} satisfies Printer;
+  holdPrintStyle: () => () => undefined,
+};

@@ -8,6 +8,12 @@ export type Printer = {
   sharePdf(html: string, title: string): Promise<void>;
   /** Opens the browser's print of the current page; rejects where `kind` is not "page". */
   printPage(): Promise<void>;
+  /**
+   * While a print page is open: on the web, the print style sheet that puts only the element with the test id
+   * `sheetTestId` on paper, A4, its parts (`${sheetTestId}.part`) never split, the answers (`${sheetTestId}.answers`)
+   * from a new page. Answers the function that takes it away. Phones have nothing to do.
+   */
+  holdPrintStyle(sheetTestId: string): () => void;
 };
 
 /** A4 in the 72-per-inch points both phones' PDF renderers take. */
