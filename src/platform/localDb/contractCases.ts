@@ -8,9 +8,18 @@ import { LocalDbError, NEVER_DUE } from './types';
 
 export type ContractCase = { name: string; run(facility: LocalDbFacility, store: string): Promise<void> };
 
+/** JSON text with every record's keys in order, so that stores may give fields in any order. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1)))
+      : v,
+  );
+}
+
 function same(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
+  const a = canonical(actual);
+  const e = canonical(expected);
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
 }
 
@@ -134,7 +143,11 @@ export const localDbCases: ContractCase[] = [
       await db.putMistake('g', mistake('d', 4, { subject: '英语', mastered: true, step: 5, dueDay: NEVER_DUE }));
       await db.putMistake('g', mistake('e', 5, { dueDay: 60 }));
       await db.putMistake('other', mistake('z', 9, { dueDay: 1 }));
-      same(tids(await db.listMistakes('g', { kind: 'all' }, { offset: 0, limit: 10 })), ['e', 'd', 'c', 'b', 'a'], 'all');
+      same(
+        tids(await db.listMistakes('g', { kind: 'all' }, { offset: 0, limit: 10 })),
+        ['e', 'd', 'c', 'b', 'a'],
+        'all',
+      );
       same(tids(await db.listMistakes('g', { kind: 'all' }, { offset: 1, limit: 2 })), ['d', 'c'], 'a page');
       same(tids(await db.listMistakes('g', { kind: 'due', today: 50 }, { offset: 0, limit: 10 })), ['c', 'a'], 'due');
       same(
@@ -159,8 +172,8 @@ export const localDbCases: ContractCase[] = [
       for (const tid of ['1', '2', '3', '4']) if (await db.getCopy('g', tid)) kept.push(tid);
       same(kept, ['1', '3', '4'], 'the book entry and the two newest');
       same(await db.getCopy('g', '4'), copy('4', 4), 'whole');
-      // Each copy is about 60 bytes of JSON: 150 bytes hold two; the oldest outside the book goes first.
-      await db.putCopy('g', copy('5', 5), { maxCount: 10, maxBytes: 150 });
+      // Each copy is 41 bytes of JSON: 100 bytes hold two; the oldest outside the book go first.
+      await db.putCopy('g', copy('5', 5), { maxCount: 10, maxBytes: 100 });
       const left = [];
       for (const tid of ['1', '3', '4', '5']) if (await db.getCopy('g', tid)) left.push(tid);
       same(left, ['1', '5'], 'bounded in bytes');

@@ -8,7 +8,7 @@ import type {
   MistakeFilter,
   StoredCopy,
 } from './types';
-import { LocalDbError, NEVER_DUE } from './types';
+import { LocalDbError, NEVER_DUE, SUBJECTS, type Subject } from './types';
 
 type Tables = {
   history: Map<number, { account: AccountKey; entry: HistoryEntry }>;
@@ -119,8 +119,11 @@ function openTables(tables: Tables, state: FakeLocalDbState): LocalDb {
     },
     async countMistakes(account, today) {
       const entries = own(tables.mistakes, account).map((row) => row.entry);
-      const subjects: Record<string, number> = {};
-      for (const e of entries) if (e.subject) subjects[e.subject] = (subjects[e.subject] ?? 0) + 1;
+      const subjects: Partial<Record<Subject, number>> = {};
+      for (const s of SUBJECTS) {
+        const n = entries.filter((e) => e.subject === s).length;
+        if (n) subjects[s] = n;
+      }
       const due = entries.filter((e) => !e.mastered && e.dueDay <= today && e.dueDay < NEVER_DUE).length;
       return { all: entries.length, due, subjects };
     },

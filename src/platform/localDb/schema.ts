@@ -59,7 +59,7 @@ export const IDB_STEPS: readonly IdbStep[] = [
     mistakes.createIndex('account_due', ['account', 'dueDay']);
     mistakes.createIndex('account_subject_added', ['account', 'subject', 'addedAt', 'tid']);
     const copies = db.createObjectStore('copies', { keyPath: ['account', 'tid'] });
-    copies.createIndex('account_received', ['account', 'receivedAt']);
+    copies.createIndex('account_received_bytes', ['account', 'receivedAt', 'bytes']);
   },
 ];
 
