@@ -6,6 +6,7 @@ import {
   printAnswerOf,
   printHtml,
   UNREACHABLE_TEXT,
+  type PrintItem,
   type PrintSource,
 } from './printQuestions';
 
@@ -31,7 +32,7 @@ describe('what a print shows in an answer’s place', () => {
   });
 });
 
-const sources: PrintSource[] = [1, 2, 3, 4, 5, 6].map((n) => ({ tid: String(n), stem: `<p>题${n}</p>`, options: '' }));
+const sources: PrintSource[] = [1, 2, 3, 4, 5, 6].map((n) => ({ tid: String(n), stem: `<p>题${n}</p>`, choices: [] }));
 
 describe('collecting a print', () => {
   it('numbers the questions in order, whatever order the answers come in, and reports each', async () => {
@@ -75,18 +76,18 @@ describe('the PDF document', () => {
       n: 1,
       tid: '1',
       stem: '<p>题一<table><tr><td>x</td></tr></table></p>',
-      options: '<p>A. 甲</p>',
+      choices: [{ option: 'A', detail: '<p>甲</p>' }],
       answer: { kind: 'answer', html: '<p>答一</p>' },
     },
-    { n: 2, tid: '2', stem: '<p>题二</p>', options: '', answer: { kind: 'gated' } },
+    { n: 2, tid: '2', stem: '<p>题二</p>', choices: [], answer: { kind: 'gated' } },
     {
       n: 3,
       tid: '3',
       stem: '<meta http-equiv="refresh" content="0;url=https://evil/"><p>题三</p>',
-      options: '',
+      choices: [],
       answer: { kind: 'unreachable' },
     },
-  ] as const;
+  ] satisfies PrintItem[];
   const html = printHtml(items, '错题本 <打印>');
 
   it('puts every question before every answer, the answers after a page break', () => {
@@ -95,6 +96,7 @@ describe('the PDF document', () => {
     expect(lastQuestion).toBeLessThan(html.indexOf('class="answers"'));
     expect(html.indexOf('class="answers"')).toBeLessThan(html.indexOf('答一'));
     expect(html).toContain('<table>');
+    expect(html).toContain('<b>A.</b> <p>甲</p>');
     expect(html).toContain(GATED_TEXT);
     expect(html).toContain(UNREACHABLE_TEXT);
     expect(html).toMatch(/\.answers\{break-before:page/);
@@ -109,7 +111,7 @@ describe('the PDF document', () => {
 
   it('draws a deeply nested stem bounded', () => {
     const deep = '<div>'.repeat(5000) + '深' + '</div>'.repeat(5000);
-    const out = printHtml([{ n: 1, tid: '1', stem: deep, options: '', answer: { kind: 'none' } }], 't');
+    const out = printHtml([{ n: 1, tid: '1', stem: deep, choices: [], answer: { kind: 'none' } }], 't');
     expect(out).toContain('深');
     expect(out.split('<div>').length).toBeLessThan(100);
   });

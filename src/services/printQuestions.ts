@@ -1,12 +1,12 @@
 import { appSettings } from '@/config/appSettings';
 import { log } from '@/config/log';
 import { apiClient } from './apiClient';
-import type { QuestionRecord } from './apiTypes';
+import type { ChoiceRecord, QuestionRecord } from './apiTypes';
 import { boundDepth, isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from './questionHtml';
-import { isRecord, textOf } from './records';
+import { isRecord, recordsOf, textOf } from './records';
 
 /** What a print is made from: a mistake book entry's question as it was drawn. */
-export type PrintSource = { tid: string; stem: string; options: string };
+export type PrintSource = { tid: string; stem: string; choices: readonly ChoiceRecord[] };
 
 /** What goes on paper in an answer's place. */
 export type PrintAnswer =
@@ -17,7 +17,7 @@ export type PrintAnswer =
   /** The question could not be fetched and no stored copy may show its answer. */
   | { kind: 'unreachable' };
 
-export type PrintItem = { n: number; tid: string; stem: string; options: string; answer: PrintAnswer };
+export type PrintItem = { n: number; tid: string; stem: string; choices: ChoiceRecord[]; answer: PrintAnswer };
 
 export const GATED_TEXT = '登录或开通VIP后可见';
 export const NO_ANSWER_TEXT = '暂无参考答案';
@@ -97,7 +97,11 @@ export async function collectPrint(sources: readonly PrintSource[], o: CollectOp
       const source = list[i];
       const answer = await answerFor(source.tid, o);
       if (cancelled()) return;
-      items[i] = { n: i + 1, tid: source.tid, stem: textOf(source.stem), options: textOf(source.options), answer };
+      const choices = recordsOf<ChoiceRecord>(source.choices).map((c) => ({
+        option: textOf(c.option),
+        detail: textOf(c.detail),
+      }));
+      items[i] = { n: i + 1, tid: source.tid, stem: textOf(source.stem), choices, answer };
       o.onItem?.(items[i]);
       o.onProgress?.(++done, list.length);
     }
@@ -125,6 +129,7 @@ const CSS =
   '.q{break-inside:avoid;page-break-inside:avoid;margin:0 0 10pt}' +
   '.q .work{height:48mm}' +
   '.n{font-weight:600;float:left;margin-right:4pt}' +
+  '.choice{display:flex;gap:4pt}.choice>b{flex:none}' +
   '.answers{break-before:page;page-break-before:always}' +
   '.a{break-inside:avoid;page-break-inside:avoid;margin:0 0 8pt}' +
   '.gated{color:#999}' +
@@ -151,7 +156,9 @@ export function printHtml(items: readonly PrintItem[], title: string): string {
     .map(
       (item) =>
         `<section class="q"><span class="n">${item.n}.</span><div class="body">${fragment(item.stem)}</div>` +
-        (item.options ? `<div class="options">${fragment(item.options)}</div>` : '') +
+        item.choices
+          .map((c) => `<div class="choice"><b>${escapeText(c.option)}.</b> ${fragment(c.detail ?? '')}</div>`)
+          .join('') +
         '<div class="work"></div></section>',
     )
     .join('');

@@ -30,9 +30,15 @@ const Question = memo(function Question({ item }: { item: PrintItem }) {
         <Text style={cls('pg_print_n')}>{`${item.n}.`}</Text>
         <View style={cls('pg_print_body')}>
           <QuestionContentView html={`<div class="pg_question_q_content">${item.stem}</div>`} />
-          {item.options ? (
-            <QuestionContentView html={`<div class="pg_question_q_option_content">${item.options}</div>`} />
-          ) : null}
+          {item.choices.map((choice, i) => (
+            <View key={`${i}-${choice.option}`} style={cls('pg_print_row')}>
+              <Text style={cls('pg_print_option')}>{`${choice.option}.`}</Text>
+              <QuestionContentView
+                html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
+                style={cls('pg_print_body')}
+              />
+            </View>
+          ))}
         </View>
       </View>
       {/* Room to work the question on paper. */}
