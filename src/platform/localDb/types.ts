@@ -48,7 +48,7 @@ export type MistakeEntry = {
   tid: string;
   /** The stem's HTML as the question page drew it. */
   stem: string;
-  /** The choices' HTML as drawn (empty when the question has none). */
+  /** The choices as drawn: JSON text of a list of `{ option, detail }` (the label and its HTML); "[]" for none. */
   options: string;
   /** Plain text, at most 80 characters. */
   snippet: string;
