@@ -44,6 +44,17 @@ export function isMemberAt(user: UserRecord | null | undefined, now: number): bo
 }
 
 /**
+ * Whether the account was a member when the copy came: a state above 0 and a period not yet ended then. A row
+ * whose facts cannot be read counts as a member's, so the account's present state decides.
+ */
+function wasMember({ vipState, vipToTime, receivedAt }: OwnedCopy): boolean {
+  if (typeof vipState === 'number' && vipState <= 0) return false;
+  if (vipState === null || vipState === undefined) return false;
+  const end = timeOf(vipToTime);
+  return !(typeof receivedAt === 'number' && Number.isFinite(end) && end <= receivedAt);
+}
+
+/**
  * The record to draw from a copy for `viewer` at `now`, and whether its answer was held back. A copy shows an
  * answer only to the account that received it; one received while that account was a member shows it only while
  * the account's stored record still makes it one. The client cannot tell an answer given whole because of the
@@ -57,7 +68,7 @@ export function copyForViewer(
 ): { record: QuestionRecord; answerHidden: boolean } {
   const record: QuestionRecord = isRecord(copy.record) ? copy.record : {};
   const sameAccount = copy.owner === viewer.account;
-  const receivedAsMember = isMemberAt({ state: copy.vipState ?? 0, vipToTime: copy.vipToTime }, copy.receivedAt);
+  const receivedAsMember = wasMember(copy);
   if (sameAccount && (!receivedAsMember || isMemberAt(viewer.user, now))) return { record, answerHidden: false };
   const stand = viewer.user || sameAccount ? GATED_ANSWER : LOGIN_GATED_ANSWER;
   // `pay` set: what is held back is paid content, so the panel may offer the membership for it.

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
@@ -13,6 +13,7 @@ import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
+import { network } from '@/platform/network';
 import { apiClient } from '@/services/apiClient';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
@@ -33,6 +34,20 @@ export function upgradeUrl(record: QuestionRecord): string {
 
 type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
 
+/** The banner over a stored copy drawn without a connection. */
+export const OFFLINE_BANNER = '离线内容，联网后自动刷新';
+
+/** What the page shows: the service's record, a stored copy of it (no answer came), or that nothing came. */
+type Source = 'service' | 'copy' | 'failed';
+
+// The stored copies live with the student's other records, whose code comes when first needed.
+const copies = () => import('@/services/questionCopies');
+
+function logCopyError(err: unknown) {
+  log('question copy', err instanceof Error ? err.message : err);
+  return null;
+}
+
 /** One question: its text and choices, the answer (or what stands in its place), related questions. */
 export default function QuestionPage({ route }: Props) {
   const tid = route.params?.tid;
@@ -44,11 +59,23 @@ export default function QuestionPage({ route }: Props) {
     sysConfig: defSysConfig,
   });
 
-  const load_question = useCallback(async (id: string | undefined) => {
-    const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-    const record = res.data?.data;
-    setQuestion(isRecord(record) ? (record as QuestionRecord) : {});
+  const [source, setSource] = useState<Source>('service');
+  const shown = useRef<Source | 'nothing'>('nothing');
+  const show = useCallback((record: QuestionRecord, from: Source) => {
+    shown.current = from;
+    setSource(from);
+    if (from !== 'failed') setQuestion(record);
   }, []);
+
+  const load_question = useCallback(
+    async (id: string | undefined) => {
+      const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
+      const record = res.data?.data;
+      show(isRecord(record) ? (record as QuestionRecord) : {}, 'service');
+      if (id && isRecord(record)) void copies().then((c) => c.keepCopy(id, record), logCopyError);
+    },
+    [show],
+  );
 
   const loadSteps = useCallback(async () => {
     try {
@@ -60,12 +87,29 @@ export default function QuestionPage({ route }: Props) {
       setSession({ isLogin, isVip, userInfo, sysConfig: config });
       await load_question(tid);
     } catch (err) {
-      // A failed request ends the steps; the page keeps what it shows.
+      // No answer came: a stored copy stands in, else the page says so; a record already drawn stays.
       log('load_question', err instanceof Error ? err.message : err);
+      if (shown.current === 'service') return;
+      const copy = tid ? await copies().then((c) => c.offlineCopy(tid), logCopyError) : null;
+      if (copy) show(copy.record, 'copy');
+      else if (shown.current === 'nothing' || shown.current === 'failed') show({}, 'failed');
     }
-  }, [load_question, tid]);
+  }, [load_question, show, tid]);
 
-  usePageLifecycle({ onLoad: () => void loadSteps() });
+  // A copy or the failure is replaced by the fresh record the next time the page is shown or the device reports
+  // its connection back.
+  const refetch = useCallback(() => {
+    if (shown.current === 'copy' || shown.current === 'failed') void loadSteps();
+  }, [loadSteps]);
+  useEffect(() => network.onConnectionBack(refetch), [refetch]);
+  const firstShow = useRef(true);
+  usePageLifecycle({
+    onLoad: () => void loadSteps(),
+    onShow: () => {
+      if (firstShow.current) firstShow.current = false;
+      else refetch();
+    },
+  });
 
   const roleToLogin = useCallback(async () => {
     await userService.checkLogin(false, true);
@@ -91,9 +135,33 @@ export default function QuestionPage({ route }: Props) {
   const related = recordsOf<RelatedRecord>(question.inference);
   const LongList = useLongList(related.length);
   useEffect(prefetchLongList, []);
+  const header = <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />;
+  if (source === 'failed') {
+    return (
+      <View style={cls('pg_question')} testID="question.page">
+        {header}
+        <View style={cls('pg_question_failed')} testID="question.failed">
+          <Text style={cls('pg_question_failed_text')}>网络连接失败</Text>
+          <Pressable
+            style={cls('pg_question_retry')}
+            onPress={() => void loadSteps()}
+            accessibilityRole="button"
+            testID="question.retry"
+          >
+            <Text style={cls('pg_question_retry_text')}>重试</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
   const top = (
     <>
-      <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+      {header}
+      {source === 'copy' ? (
+        <View style={cls('pg_question_offline')} accessibilityRole="alert" testID="question.offline_banner">
+          <Text style={cls('pg_question_offline_text')}>{OFFLINE_BANNER}</Text>
+        </View>
+      ) : null}
       <AdSlot adInfo={question.ad} testID="question.ad" />
       <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
         <Text style={cls('pg_question_label')}>题目</Text>
