@@ -1,18 +1,39 @@
 import { navigateTo } from './navigation';
-import type { PrintSource } from './printQuestions';
+import { PRINT_MOST, type PrintSource } from './printQuestions';
 
 /** What the print page makes: a title and the questions, in order. */
 export type PrintJob = { title: string; sources: PrintSource[] };
 
 let current: PrintJob | null = null;
 
-/** Hands the questions to the print page and opens it. */
+/** Hands the questions to the print page and opens it; their ids go in the address, so a reload can find them. */
 export function openPrint(job: PrintJob): Promise<void> {
-  current = { title: job.title, sources: [...job.sources] };
-  return navigateTo({ url: '/pages/print/print' });
+  current = { title: job.title, sources: job.sources.slice(0, PRINT_MOST) };
+  const tids = current.sources.map((s) => encodeURIComponent(s.tid)).join(',');
+  return navigateTo({ url: `/pages/print/print?tids=${tids}` });
 }
 
-/** The last print asked for in this run of the app; null after a reload, which keeps nothing of it. */
-export function currentPrintJob(): PrintJob | null {
-  return current;
+/** The ids in a print page's address, at most `PRINT_MOST`. */
+export function tidsOf(param: unknown): string[] {
+  if (typeof param !== 'string') return [];
+  return param
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .slice(0, PRINT_MOST);
 }
+
+/**
+ * The print for these ids: the one handed over in this run of the app, or, after a reload (which keeps nothing of
+ * it), the current account's mistake book entries of those ids, in that order.
+ */
+export async function printJobFor(tids: readonly string[]): Promise<PrintJob | null> {
+  if (current && current.sources.map((s) => s.tid).join(',') === tids.join(',')) return current;
+  if (!tids.length) return null;
+  const { choicesOf, getMistake } = await import('./localRecords');
+  const entries = await Promise.all(tids.map((tid) => getMistake(tid)));
+  const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, choices: choicesOf(e) }] : []));
+  return sources.length ? { title: PRINT_TITLE, sources } : null;
+}
+
+export const PRINT_TITLE = '错题本';

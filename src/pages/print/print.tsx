@@ -1,14 +1,18 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { showToast } from '@/components/toast/toast';
 import { log } from '@/config/log';
+import type { RootParams } from '@/config/routes';
 import { printer } from '@/platform/print';
 import { navigateBack } from '@/services/navigation';
-import { currentPrintJob } from '@/services/printJob';
+import type { QuestionRecord } from '@/services/apiTypes';
+import { printJobFor, tidsOf, type PrintJob } from '@/services/printJob';
 import {
   collectPrint,
+  fetchQuestion,
   GATED_TEXT,
   NO_ANSWER_TEXT,
   PRINT_MOST,
@@ -20,6 +24,25 @@ import {
 import { cls } from './styles';
 
 const SHEET = 'print.sheet';
+
+// The stored copies come with the student's other records, when first needed.
+const copies = () => import('@/services/questionCopies');
+
+/** The record the service shows this user now; kept as the question's stored copy too. */
+async function fetchRecord(tid: string): Promise<QuestionRecord> {
+  const record = await fetchQuestion(tid);
+  if (Object.keys(record).length) void copies().then((c) => c.keepCopy(tid, record), logError);
+  return record;
+}
+
+/** Without a connection: the stored copy, as far as the rule lets it show its answer. */
+async function offlineRecord(tid: string): Promise<QuestionRecord | null> {
+  return (await (await copies()).offlineCopy(tid))?.record ?? null;
+}
+
+function logError(err: unknown) {
+  log('print copy', err instanceof Error ? err.message : err);
+}
 /** Questions drawn per step: a step stays a short task even at a quarter of the speed, and the page answers between. */
 const PER_STEP = 3;
 
@@ -70,8 +93,22 @@ type Phase = 'making' | 'ready' | 'failed';
  * A print of questions: they are fetched for their answers and drawn a few at a time under "正在生成 k/n", then
  * printed, by the browser on the web build, as a PDF in the share sheet on phones.
  */
-export default function PrintPage() {
-  const [job] = useState(currentPrintJob);
+export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 'pagesPrintPrint'>) {
+  const tidsParam = route.params?.tids;
+  const [job, setJob] = useState<PrintJob | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    printJobFor(tidsOf(tidsParam)).then(
+      (found) => live && setJob(found),
+      (err: unknown) => {
+        logError(err);
+        if (live) setJob(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [tidsParam]);
   const total = Math.min(job?.sources.length ?? 0, PRINT_MOST);
   const title = job?.title ?? '';
   const [drawn, setDrawn] = useState<PrintItem[]>([]);
@@ -108,6 +145,8 @@ export default function PrintPage() {
     };
     collectPrint(job.sources, {
       signal: abort.signal,
+      fetchRecord,
+      offlineRecord,
       onItem: (item) => {
         ready[item.n - 1] = item;
         schedule();
@@ -147,6 +186,7 @@ export default function PrintPage() {
     navigateBack();
   };
 
+  if (job === undefined) return <View style={cls('pg_print')} testID="print.page" />;
   if (!job || total === 0) {
     return (
       <View style={cls('pg_print')} testID="print.page">
