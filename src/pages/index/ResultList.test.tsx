@@ -17,7 +17,9 @@ function holdFrames() {
     frames.set(next, cb);
     return next++;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) frames.delete(id);
+  });
   return () =>
     act(() => {
       const due = [...frames.values()];
