@@ -1,6 +1,5 @@
-import { appSettings } from '@/config/appSettings';
 import { log } from '@/config/log';
-import { apiClient } from './apiClient';
+import { call } from './api';
 import type { ChoiceRecord, QuestionRecord } from './apiTypes';
 import { boundDepth, isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from './questionHtml';
 import { isRecord, recordsOf, textOf } from './records';
@@ -47,9 +46,9 @@ export function printAnswerOf(record: QuestionRecord | null | undefined): PrintA
 
 /** The question record as the service sends it to this user now; rejects when the request gets no answer. */
 export async function fetchQuestion(tid: string): Promise<QuestionRecord> {
-  const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid });
-  const record = res.data?.data;
-  return isRecord(record) ? (record as QuestionRecord) : {};
+  const answer = await call('detail', { tid });
+  if (answer.kind === 'failed') throw answer.error;
+  return answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {};
 }
 
 export type CollectOptions = {

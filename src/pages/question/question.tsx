@@ -14,7 +14,7 @@ import { QuestionContentView } from '@/components/QuestionContentView/QuestionCo
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
 import { network } from '@/platform/network';
-import { apiClient } from '@/services/apiClient';
+import { call } from '@/services/api';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -69,10 +69,12 @@ export default function QuestionPage({ route }: Props) {
 
   const load_question = useCallback(
     async (id: string | undefined) => {
-      const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-      const record = res.data?.data;
-      show(isRecord(record) ? (record as QuestionRecord) : {}, 'service');
-      if (id && isRecord(record)) void copies().then((c) => c.keepCopy(id, record), logCopyError);
+      const answer = await call('detail', { tid: id });
+      // No answer ends the steps, as a failed request does; a stored copy may stand in (below).
+      if (answer.kind === 'failed') throw answer.error;
+      const record = answer.kind === 'ok' && isRecord(answer.data) ? answer.data : null;
+      show(record ?? {}, 'service');
+      if (id && record) void copies().then((c) => c.keepCopy(id, record), logCopyError);
     },
     [show],
   );
