@@ -140,7 +140,7 @@ export default function QuestionPage({ route }: Props) {
   const header = <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />;
   if (source === 'failed') {
     return (
-      <View style={cls('pg_question')} testID="question.page">
+      <ScrollView style={cls('pg_question')} contentContainerStyle={cls('pg_question_scroll')} testID="question.page">
         {header}
         <View style={cls('pg_question_failed')} testID="question.failed">
           <Text style={cls('pg_question_failed_text')}>网络连接失败</Text>
@@ -153,7 +153,7 @@ export default function QuestionPage({ route }: Props) {
             <Text style={cls('pg_question_retry_text')}>重试</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     );
   }
   const top = (
