@@ -23,7 +23,7 @@ import {
   type SearchKind,
   type Subject,
 } from '@/platform/localDb/types';
-import type { ChoiceRecord, QuestionRecord, UserRecord } from '@/services/apiTypes';
+import type { QuestionRecord, UserRecord } from '@/services/apiTypes';
 import { isRecord, recordsOf, textOf } from '@/services/records';
 import { getStorage, removeStorage, setStorage } from '@/services/storage';
 import { userService } from '@/services/userService';
@@ -190,18 +190,6 @@ export function mistakeOf(row: unknown): MistakeEntry | null {
     dueDay: finite(row.dueDay, 0),
     mastered: row.mastered === true,
   };
-}
-
-/** The choices kept with a book entry (JSON of `{ option, detail }`), or none when unreadable. */
-export function choicesOf(entry: Pick<MistakeEntry, 'options'>): ChoiceRecord[] {
-  try {
-    return recordsOf<Record<string, unknown>>(JSON.parse(entry.options)).map((c) => ({
-      option: textOf(c.option),
-      detail: textOf(c.detail),
-    }));
-  } catch {
-    return [];
-  }
 }
 
 // ---- search history

@@ -4,6 +4,7 @@ import { showToast } from '@/components/toast/toast';
 import { apiClient, refusalMessage } from '@/services/apiClient';
 import { log } from '@/config/log';
 import { switchTab } from '@/services/navigation';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 /** Asks the service to cancel the account; every tap asks again. */
@@ -17,6 +18,12 @@ async function cancelUser() {
   }
   if (body?.state === 'ok') {
     showToast({ title: '注销成功', icon: 'none' });
+    // The account's own records on this device (history, mistake book) go with it.
+    try {
+      await (await import('@/pages/recordsChunk')).forgetAccount(await userService.getUserInfo());
+    } catch (err) {
+      log('cancelUser.records', err instanceof Error ? err.message : err);
+    }
     await switchTab({ url: '/pages/me/me' });
     return;
   }

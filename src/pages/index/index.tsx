@@ -18,6 +18,7 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { takeSearchRequest } from '@/services/searchRequest';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -86,6 +87,12 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
+        // Kept on the device only; the records' code comes now, not with the first page.
+        import('@/pages/recordsChunk')
+          .then((m) =>
+            m.recordSearch(outcome.keyword, type === 2 ? '拍照' : type === 3 ? '语音' : '文字', outcome.tiResult),
+          )
+          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
@@ -111,6 +118,11 @@ export default function IndexPage() {
     // Created once: a reset search, which only empties the list.
     onLoad: () => void searchData(''),
     onShow: async () => {
+      const asked = takeSearchRequest();
+      if (asked) {
+        editKeyword(asked);
+        void searchData(asked);
+      }
       await userService.checkLogin(false, true);
       const login = await userService.isLogin();
       setShowPgTab(true);
