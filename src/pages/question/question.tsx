@@ -19,7 +19,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { isRecord, recordsOf, textOf } from '@/services/records';
 import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
@@ -54,11 +55,10 @@ export default function QuestionPage({ route }: Props) {
   const loadSteps = useCallback(async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const isVip = await userService.isVip();
-      const userInfo = (await userService.getUserInfo()) ?? {};
-      const config = await userService.getSysConfig();
-      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await userService.getSysConfig();
+      // Held from this step on: a VIP prompt pressed before it has the defaults, whatever other pages know.
+      const { isLogin, isVip, userInfo, sysConfig } = sessionNow();
+      setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
       // A failed request ends the steps; the page keeps what it shows.
@@ -70,7 +70,7 @@ export default function QuestionPage({ route }: Props) {
 
   const roleToLogin = useCallback(async () => {
     await userService.checkLogin(false, true);
-    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
+    if (!sessionNow().isLogin) return void navigateTo({ url: '/pages/login_app/login_app' });
     await loadSteps();
   }, [loadSteps]);
 
