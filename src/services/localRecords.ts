@@ -202,8 +202,9 @@ export async function setHistoryOn(on: boolean): Promise<void> {
   await (on ? removeStorage(HISTORY_SWITCH_KEY) : setStorage(HISTORY_SWITCH_KEY, 'off'));
 }
 
-/** Keeps a search that completed with results: its text, kind, time and first results. */
-export async function recordSearch(text: string, kind: SearchKind, results: unknown): Promise<void> {
+/** Keeps a search that completed with results: its text, kind (from its search type), time and first results. */
+export async function recordSearch(text: string, type: 2 | 3 | undefined, results: unknown): Promise<void> {
+  const kind: SearchKind = type === 2 ? '拍照' : type === 3 ? '语音' : '文字';
   const hits = recordsOf<Record<string, unknown>>(results)
     .map((r) => ({ tid: idText(r.tid), snippet: snippetOf(r.question) }))
     .filter((hit) => hit.tid)

@@ -19,6 +19,7 @@ import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
 import { takeSearchRequest } from '@/services/searchRequest';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -44,7 +45,7 @@ export function toLogin() {
 export default function IndexPage() {
   const [keyword, setKeyword] = useState('');
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
-  const [isLogin, setIsLogin] = useState(false);
+  const { isLogin } = useSession();
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
@@ -89,9 +90,7 @@ export default function IndexPage() {
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         // Kept on the device only; the records' code comes now, not with the first page.
         import('@/pages/recordsChunk')
-          .then((m) =>
-            m.recordSearch(outcome.keyword, type === 2 ? '拍照' : type === 3 ? '语音' : '文字', outcome.tiResult),
-          )
+          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
           .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
@@ -124,9 +123,7 @@ export default function IndexPage() {
         void searchData(asked);
       }
       await userService.checkLogin(false, true);
-      const login = await userService.isLogin();
       setShowPgTab(true);
-      setIsLogin(login);
     },
     onHide: () => {
       setShowPgTab(false);

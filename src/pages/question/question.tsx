@@ -16,7 +16,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { recordsOf, textOf } from '@/services/records';
 import { navigateTo, switchTab } from '@/services/navigation';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
 import { QuestionBody } from './QuestionBody';
 import { fetchQuestion, upgradeUrl, useAnswerRoles } from './questionActions';
 import { cls } from './styles';
@@ -27,11 +28,11 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
 export { upgradeUrl };
 
-type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
-
 const records = () => import('@/pages/recordsChunk');
 // The mistake book's toggle comes with the student's records, in their chunk.
 const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
+
+type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
 
 /** One question: its text and choices, the answer (or what stands in its place), related questions. */
 export default function QuestionPage({ route }: Props) {
@@ -51,11 +52,10 @@ export default function QuestionPage({ route }: Props) {
   const loadSteps = useCallback(async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const isVip = await userService.isVip();
-      const userInfo = (await userService.getUserInfo()) ?? {};
-      const config = await userService.getSysConfig();
-      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await userService.getSysConfig();
+      // Held from this step on: a VIP prompt pressed before it has the defaults, whatever other pages know.
+      const { isLogin, isVip, userInfo, sysConfig } = sessionNow();
+      setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
       // A failed request ends the steps; the page keeps what it shows.

@@ -1,17 +1,18 @@
 import { useCallback } from 'react';
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { call } from '@/services/api';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { navigateTo, webPageRoute } from '@/services/navigation';
 import { isRecord } from '@/services/records';
+import { sessionNow } from '@/services/session';
 import { userService } from '@/services/userService';
 
-/** The question record the service shows this user now; {} for an answer that is not one. Rejects without a response. */
+/** The question record the service shows this user now; {} for an answer that is not one. Rejects without one. */
 export async function fetchQuestion(tid: string | undefined): Promise<QuestionRecord> {
-  const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid });
-  const record = res.data?.data;
-  return isRecord(record) ? (record as QuestionRecord) : {};
+  const answer = await call('detail', { tid });
+  if (answer.kind === 'failed') throw answer.error;
+  return answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {};
 }
 
 /** The web page that offers the newer app. */
@@ -26,7 +27,7 @@ export function upgradeUrl(record: QuestionRecord): string {
 export function useAnswerRoles(reload: () => Promise<void>, canPay: boolean, record: QuestionRecord) {
   const roleToLogin = useCallback(async () => {
     await userService.checkLogin(false, true);
-    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
+    if (!sessionNow().isLogin) return void navigateTo({ url: '/pages/login_app/login_app' });
     await reload();
   }, [reload]);
   const roleToVip = useCallback(() => {
