@@ -161,22 +161,22 @@ describe('reading stored rows', () => {
 
 describe('the records service', () => {
   it('reports an unreadable store once, rebuilt, and then works', async () => {
-    await recordSearch('第一次', '文字', [{ tid: 1, question: '<p>题</p>' }]);
-    await recordSearch('第二次', '文字', [{ tid: 1, question: '<p>题</p>' }]);
+    await recordSearch('第一次', undefined, [{ tid: 1, question: '<p>题</p>' }]);
+    await recordSearch('第二次', undefined, [{ tid: 1, question: '<p>题</p>' }]);
     expect(toasts).toEqual([READ_FAILED]);
     expect((await listHistory(10)).map((e) => e.type === 'search' && e.text)).toEqual(['第二次', '第一次']);
   });
 
   it('keeps only searches with results, and nothing while the switch is off', async () => {
     logIn({ userId: 'switch' });
-    await recordSearch('无结果', '文字', []);
-    await recordSearch('坏结果', '文字', [null, { question: 'no tid' }]);
+    await recordSearch('无结果', undefined, []);
+    await recordSearch('坏结果', undefined, [null, { question: 'no tid' }]);
     await setHistoryOn(false);
-    await recordSearch('关闭时', '拍照', [{ tid: 1, question: 'x' }]);
+    await recordSearch('关闭时', 2, [{ tid: 1, question: 'x' }]);
     await recordOpened('1', 'x');
     expect(await listHistory(10)).toEqual([]);
     await setHistoryOn(true);
-    await recordSearch('打开后', '语音', [{ tid: 1, question: '<p>题</p>' }]);
+    await recordSearch('打开后', 3, [{ tid: 1, question: '<p>题</p>' }]);
     expect(await listHistory(10)).toEqual([
       expect.objectContaining({ text: '打开后', kind: '语音', hits: [{ tid: '1', snippet: '题' }] }),
     ]);

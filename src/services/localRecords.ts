@@ -23,7 +23,7 @@ import {
   type SearchKind,
   type Subject,
 } from '@/platform/localDb/types';
-import type { ChoiceRecord, QuestionRecord, UserRecord } from '@/services/apiTypes';
+import type { QuestionRecord, UserRecord } from '@/services/apiTypes';
 import { isRecord, recordsOf, textOf } from '@/services/records';
 import { getStorage, removeStorage, setStorage } from '@/services/storage';
 import { userService } from '@/services/userService';
@@ -192,18 +192,6 @@ export function mistakeOf(row: unknown): MistakeEntry | null {
   };
 }
 
-/** The choices kept with a book entry (JSON of `{ option, detail }`), or none when unreadable. */
-export function choicesOf(entry: Pick<MistakeEntry, 'options'>): ChoiceRecord[] {
-  try {
-    return recordsOf<Record<string, unknown>>(JSON.parse(entry.options)).map((c) => ({
-      option: textOf(c.option),
-      detail: textOf(c.detail),
-    }));
-  } catch {
-    return [];
-  }
-}
-
 // ---- search history
 
 export async function isHistoryOn(): Promise<boolean> {
@@ -214,8 +202,9 @@ export async function setHistoryOn(on: boolean): Promise<void> {
   await (on ? removeStorage(HISTORY_SWITCH_KEY) : setStorage(HISTORY_SWITCH_KEY, 'off'));
 }
 
-/** Keeps a search that completed with results: its text, kind, time and first results. */
-export async function recordSearch(text: string, kind: SearchKind, results: unknown): Promise<void> {
+/** Keeps a search that completed with results: its text, kind (from its search type), time and first results. */
+export async function recordSearch(text: string, type: 2 | 3 | undefined, results: unknown): Promise<void> {
+  const kind: SearchKind = type === 2 ? '拍照' : type === 3 ? '语音' : '文字';
   const hits = recordsOf<Record<string, unknown>>(results)
     .map((r) => ({ tid: idText(r.tid), snippet: snippetOf(r.question) }))
     .filter((hit) => hit.tid)

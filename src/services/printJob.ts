@@ -23,17 +23,9 @@ export function tidsOf(param: unknown): string[] {
     .slice(0, PRINT_MOST);
 }
 
-/**
- * The print for these ids: the one handed over in this run of the app, or, after a reload (which keeps nothing of
- * it), the current account's mistake book entries of those ids, in that order.
- */
-export async function printJobFor(tids: readonly string[]): Promise<PrintJob | null> {
-  if (current && current.sources.map((s) => s.tid).join(',') === tids.join(',')) return current;
-  if (!tids.length) return null;
-  const { choicesOf, getMistake } = await import('./localRecords');
-  const entries = await Promise.all(tids.map((tid) => getMistake(tid)));
-  const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, choices: choicesOf(e) }] : []));
-  return sources.length ? { title: PRINT_TITLE, sources } : null;
+/** The print handed over in this run of the app for these ids, or null (after a reload, which keeps nothing of it). */
+export function handedOver(tids: readonly string[]): PrintJob | null {
+  return current && current.sources.map((s) => s.tid).join(',') === tids.join(',') ? current : null;
 }
 
 export const PRINT_TITLE = '错题本';

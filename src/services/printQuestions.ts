@@ -1,5 +1,5 @@
 import { log } from '@/config/log';
-import { call } from './api';
+import { fetchQuestion } from './questionDetail';
 import type { ChoiceRecord, QuestionRecord } from './apiTypes';
 import { boundDepth, isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from './questionHtml';
 import { isRecord, recordsOf, textOf } from './records';
@@ -42,13 +42,6 @@ export function printAnswerOf(record: QuestionRecord | null | undefined): PrintA
   if (isLoginAnswer(answers)) return { kind: 'gated' };
   if (isShowAnswer(answers)) return { kind: 'answer', html: warpAnswer(answers) };
   return { kind: 'gated' };
-}
-
-/** The question record as the service sends it to this user now; rejects when the request gets no answer. */
-export async function fetchQuestion(tid: string): Promise<QuestionRecord> {
-  const answer = await call('detail', { tid });
-  if (answer.kind === 'failed') throw answer.error;
-  return answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {};
 }
 
 export type CollectOptions = {

@@ -6,6 +6,7 @@ import { adLock } from './adService';
 import { oiReportRegister } from './installAttribution';
 import { log } from '@/config/log';
 import { isRecord, textOf } from './records';
+import { cachedSysConfig, cacheSysConfig, defSysConfig, noteSysConfig, noteUser, type SysConfig } from './session';
 import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';
 
@@ -16,21 +17,12 @@ function toastMessage(answer: ApiResult<unknown> | undefined) {
   if (answer && answer.kind !== 'failed' && answer.message) showToast({ title: answer.message, icon: 'none' });
 }
 
-export type SysConfig = { iosPay: number; canPay: boolean; splash?: boolean; audit?: boolean; pay?: boolean };
-
-export const defSysConfig: Readonly<SysConfig> = Object.freeze({
-  iosPay: 0,
-  canPay: false,
-  splash: false,
-  audit: true,
-});
+export { defSysConfig, type SysConfig };
 
 export const GUIDE_KEY = 'guide_first_key';
 
 /** A logout never waits longer than this on the service; the local logout happens either way. */
 const LOGOUT_WAIT_MS = 3000;
-
-let sysConfig: SysConfig | null = null;
 
 const get = <T = unknown>(key: string) => getStorage<T>(key);
 
@@ -40,7 +32,17 @@ async function set(key: string, value: unknown): Promise<void> {
 
 const getAuthorization = () => get<string>(appSettings.authorization_storage);
 const setAuthorization = (token: unknown) => set(appSettings.authorization_storage, token);
-const getUserInfo = async () => (await get<UserRecord>(USER_INFO_KEY)) ?? null;
+/** The stored user record, or null; what it finds is the session's too. */
+async function getUserInfo(): Promise<UserRecord | null> {
+  const user = (await get<UserRecord>(USER_INFO_KEY)) ?? null;
+  noteUser(user);
+  return user;
+}
+
+async function storeUser(user: UserRecord | null): Promise<void> {
+  await set(USER_INFO_KEY, user);
+  noteUser(user);
+}
 
 const isLogin = async () => (await getUserInfo()) != null;
 const isVip = async () => ((await getUserInfo())?.state ?? 0) > 0;
@@ -82,23 +84,23 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
   if (answer?.kind === 'failed') log('checkLogin', failureOf(answer));
   const data = recordOf(answer);
   if (data) {
-    await set(USER_INFO_KEY, data);
+    await storeUser(data);
     await setAuthorization(data.token);
-    sysConfig = null;
+    cacheSysConfig(null);
     if (data.first) await oiReportRegister();
     return;
   }
   toastMessage(answer);
   // The service no longer takes the stored token: keeping it would show a login that cannot be used.
   if (refreshed && answer?.kind === 'refused' && answer.sessionEnded) return endSession();
-  sysConfig = null;
+  cacheSysConfig(null);
 }
 
 /** Ends the session on this phone, as a logout does, without asking the service. */
 async function endSession(): Promise<void> {
-  await set(USER_INFO_KEY, null);
+  await storeUser(null);
   await setAuthorization(null);
-  sysConfig = null;
+  cacheSysConfig(null);
 }
 
 /** Logs in with mobile number and password; true only when the service answered with the user. */
@@ -109,13 +111,13 @@ async function loginByMobile(mobile: string, password: string): Promise<boolean>
   if (answer.kind === 'failed') throw answer.error;
   const data = recordOf(answer);
   if (data) {
-    await set(USER_INFO_KEY, data);
+    await storeUser(data);
     await setAuthorization(data.token);
     return true;
   }
   toastMessage(answer);
   if (answer.kind === 'ok') {
-    await set(USER_INFO_KEY, null);
+    await storeUser(null);
     await setAuthorization(null);
   }
   return false;
@@ -134,7 +136,14 @@ async function loginOut(): Promise<void> {
 
 /** The service's switches, cached until the next login, refresh or logout; the defaults when refused. */
 async function getSysConfig(): Promise<SysConfig> {
-  if (sysConfig) return sysConfig;
+  const config = await fetchSysConfig();
+  noteSysConfig(config);
+  return config;
+}
+
+async function fetchSysConfig(): Promise<SysConfig> {
+  const cached = cachedSysConfig();
+  if (cached) return cached;
   const answer = await call('sysConfig', {});
   if (answer.kind === 'failed') throw answer.error;
   log('getSysConfig', answer);
@@ -142,8 +151,9 @@ async function getSysConfig(): Promise<SysConfig> {
   if (!payload) return { ...defSysConfig };
   const built: Partial<SysConfig> = { pay: payload.pay, canPay: false, splash: payload.splash, audit: payload.audit };
   if (!payload.audit && payload.pay) built.canPay = true;
-  sysConfig = { ...defSysConfig, ...built };
-  return sysConfig;
+  const config = { ...defSysConfig, ...built };
+  cacheSysConfig(config);
+  return config;
 }
 
 /** Keeps the first channel code the app was opened with ("xcx" for an empty one). */

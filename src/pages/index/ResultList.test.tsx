@@ -17,9 +17,7 @@ function holdFrames() {
     frames.set(next, cb);
     return next++;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    if (id != null) frames.delete(id);
-  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(Number(id)));
   return () =>
     act(() => {
       const due = [...frames.values()];

@@ -18,6 +18,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { takeSearchRequest } from '@/services/searchRequest';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -46,7 +48,7 @@ export function toLogin() {
 export default function IndexPage() {
   const [keyword, setKeyword] = useState('');
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
-  const [isLogin, setIsLogin] = useState(false);
+  const { isLogin } = useSession();
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
@@ -89,6 +91,10 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
+        // Kept on the device only; the records' code comes now, not with the first page.
+        import('@/pages/recordsChunk')
+          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
@@ -118,10 +124,13 @@ export default function IndexPage() {
     // Created once: a reset search, which only empties the list.
     onLoad: () => void searchData(''),
     onShow: async () => {
+      const asked = takeSearchRequest();
+      if (asked) {
+        editKeyword(asked);
+        void searchData(asked);
+      }
       await userService.checkLogin(false, true);
-      const login = await userService.isLogin();
       setShowPgTab(true);
-      setIsLogin(login);
     },
     onHide: () => {
       setShowPgTab(false);

@@ -9,10 +9,11 @@ import type { RootParams } from '@/config/routes';
 import { printer } from '@/platform/print';
 import { navigateBack } from '@/services/navigation';
 import type { QuestionRecord } from '@/services/apiTypes';
-import { printJobFor, tidsOf, type PrintJob } from '@/services/printJob';
+import { fetchQuestion } from '@/services/questionDetail';
+import { handedOver, PRINT_TITLE, tidsOf, type PrintJob } from '@/services/printJob';
+import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
 import {
   collectPrint,
-  fetchQuestion,
   GATED_TEXT,
   NO_ANSWER_TEXT,
   PRINT_MOST,
@@ -40,6 +41,15 @@ async function offlineRecord(tid: string): Promise<QuestionRecord | null> {
   return (await (await copies()).offlineCopy(tid))?.record ?? null;
 }
 
+/** After a reload: the current account's mistake book entries of these ids, in that order. */
+async function storedJob(tids: readonly string[]): Promise<PrintJob | null> {
+  if (!tids.length) return null;
+  const { getMistake } = await import('@/pages/recordsChunk');
+  const entries = await Promise.all(tids.map((tid) => getMistake(tid)));
+  const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, choices: choicesOf(e.options) }] : []));
+  return sources.length ? { title: PRINT_TITLE, sources } : null;
+}
+
 function logError(err: unknown) {
   log('print copy', err instanceof Error ? err.message : err);
 }
@@ -52,16 +62,7 @@ const Question = memo(function Question({ item }: { item: PrintItem }) {
       <View style={cls('pg_print_row')}>
         <Text style={cls('pg_print_n')}>{`${item.n}.`}</Text>
         <View style={cls('pg_print_body')}>
-          <QuestionContentView html={`<div class="pg_question_q_content">${item.stem}</div>`} />
-          {item.choices.map((choice, i) => (
-            <View key={`${i}-${choice.option}`} style={cls('pg_print_row')}>
-              <Text style={cls('pg_print_option')}>{`${choice.option}.`}</Text>
-              <QuestionContentView
-                html={`<div class="pg_question_q_option_content">${choice.detail ?? ''}</div>`}
-                style={cls('pg_print_body')}
-              />
-            </View>
-          ))}
+          <QuestionBody stem={item.stem} options={item.choices} />
         </View>
       </View>
       {/* Room to work the question on paper. */}
@@ -98,7 +99,9 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
   const [job, setJob] = useState<PrintJob | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    printJobFor(tidsOf(tidsParam)).then(
+    const tids = tidsOf(tidsParam);
+    const handed = handedOver(tids);
+    (handed ? Promise.resolve(handed) : storedJob(tids)).then(
       (found) => live && setJob(found),
       (err: unknown) => {
         logError(err);

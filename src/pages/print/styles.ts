@@ -36,7 +36,6 @@ export const { cls } = makeStyles({
   pg_print_row: { flexDirection: 'row', alignItems: 'flex-start' },
   pg_print_n: { fontSize: 15, fontWeight: '600', color: '#333333', width: 26, lineHeight: 21 },
   pg_print_body: { flex: 1 },
-  pg_print_option: { fontSize: 16, fontWeight: '500', color: '#333333', marginRight: 4, lineHeight: 22.5 },
   pg_print_work: { height: 110 },
   pg_print_gated: { fontSize: 14, color: '#999999', lineHeight: 21 },
   pg_print_empty: { fontSize: 15, color: '#666666', textAlign: 'center', marginTop: 60 },

@@ -1,38 +1,33 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
-import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
-import { showToast } from '@/components/toast/toast';
 import { network } from '@/platform/network';
-import { call } from '@/services/api';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
-import { isRecord, recordsOf, textOf } from '@/services/records';
-import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { recordsOf, textOf } from '@/services/records';
+import { navigateTo, switchTab } from '@/services/navigation';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
+import { QuestionBody } from './QuestionBody';
+import { fetchQuestion, upgradeUrl, useAnswerRoles } from './questionActions';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
-/** The web page that offers the newer app. */
-export function upgradeUrl(record: QuestionRecord): string {
-  return webPageRoute(record.updateUrl || `${appSettings.webBaseUrl}app`);
-}
-
-type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
+export { upgradeUrl };
 
 /** The banner over a stored copy drawn without a connection. */
 export const OFFLINE_BANNER = '离线内容，联网后自动刷新';
@@ -47,6 +42,12 @@ function logCopyError(err: unknown) {
   log('question copy', err instanceof Error ? err.message : err);
   return null;
 }
+
+const records = () => import('@/pages/recordsChunk');
+// The mistake book's toggle comes with the student's records, in their chunk.
+const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
+
+type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
 
 /** One question: its text and choices, the answer (or what stands in its place), related questions. */
 export default function QuestionPage({ route }: Props) {
@@ -69,12 +70,10 @@ export default function QuestionPage({ route }: Props) {
 
   const load_question = useCallback(
     async (id: string | undefined) => {
-      const answer = await call('detail', { tid: id });
-      // No answer ends the steps, as a failed request does; a stored copy may stand in (below).
-      if (answer.kind === 'failed') throw answer.error;
-      const record = answer.kind === 'ok' && isRecord(answer.data) ? answer.data : null;
-      show(record ?? {}, 'service');
-      if (id && record) void copies().then((c) => c.keepCopy(id, record), logCopyError);
+      // No answer rejects and ends the steps; a stored copy may stand in (below).
+      const record = await fetchQuestion(id);
+      show(record, 'service');
+      if (id && Object.keys(record).length) void copies().then((c) => c.keepCopy(id, record), logCopyError);
     },
     [show],
   );
@@ -82,11 +81,10 @@ export default function QuestionPage({ route }: Props) {
   const loadSteps = useCallback(async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const isVip = await userService.isVip();
-      const userInfo = (await userService.getUserInfo()) ?? {};
-      const config = await userService.getSysConfig();
-      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await userService.getSysConfig();
+      // Held from this step on: a VIP prompt pressed before it has the defaults, whatever other pages know.
+      const { isLogin, isVip, userInfo, sysConfig } = sessionNow();
+      setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
       // No answer came: a stored copy stands in, else the page says so; a record already drawn stays.
@@ -113,20 +111,14 @@ export default function QuestionPage({ route }: Props) {
     },
   });
 
-  const roleToLogin = useCallback(async () => {
-    await userService.checkLogin(false, true);
-    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
-    await loadSteps();
-  }, [loadSteps]);
-
-  const { canPay } = session.sysConfig;
-  const roleToVip = useCallback(() => {
-    if (canPay) return void navigateTo({ url: '/pages/vip/vip' });
-    showToast({ title: 'IOS端该功能暂不可用!', icon: 'none' });
-  }, [canPay]);
+  const roles = useAnswerRoles(loadSteps, session.sysConfig.canPay, question);
 
   const openRelated = useCallback((entry: RelatedRecord) => {
-    void navigateTo({ url: `/pages/question/question?tid=${textOf(entry.tid)}` });
+    const id = textOf(entry.tid);
+    void navigateTo({ url: `/pages/question/question?tid=${id}` });
+    records()
+      .then((m) => m.recordOpened(id, entry.question))
+      .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
   }, []);
 
   // Fields that are not text (a record, say) draw as empty.
@@ -166,28 +158,15 @@ export default function QuestionPage({ route }: Props) {
       ) : null}
       <AdSlot adInfo={question.ad} testID="question.ad" />
       <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
-        <Text style={cls('pg_question_label')}>题目</Text>
-        {stem ? (
-          <QuestionContentView html={`<div class="pg_question_q_content">${stem}</div>`} style={cls('pg_question_q')} />
-        ) : null}
-        {options.map((choice, i) => (
-          <View key={`${i}-${textOf(choice.option)}`} style={cls('pg_question_option')}>
-            <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
-            <QuestionContentView
-              html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
-              style={cls('pg_question_option_content')}
-            />
-          </View>
-        ))}
+        <View style={cls('pg_question_label_row')}>
+          <Text style={cls('pg_question_label')}>题目</Text>
+          {tid ? <BookToggle tid={tid} question={question} /> : null}
+        </View>
+        <QuestionBody stem={stem} options={options} />
       </View>
       <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
         <Text style={cls('pg_question_answer_label')}>答案解析</Text>
-        <AnswerPanel
-          tiDetail={question}
-          roleToLogin={() => void roleToLogin()}
-          roleToVip={roleToVip}
-          roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
-        />
+        <AnswerPanel tiDetail={question} {...roles} />
       </View>
       <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
     </>
