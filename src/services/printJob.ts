@@ -1,8 +1,14 @@
+// Kept apart from the print's making: the mistake book's chunk hands a print over without the HTML code.
 import { navigateTo } from './navigation';
-import { PRINT_MOST, type PrintSource } from './printQuestions';
+
+/** The most questions one print takes; a longer selection is cut here. */
+export const PRINT_MOST = 200;
+
+/** A question to print as the mistake book keeps it: its stem's HTML and its choices as JSON text. */
+export type PrintEntry = { tid: string; stem: string; options: string };
 
 /** What the print page makes: a title and the questions, in order. */
-export type PrintJob = { title: string; sources: PrintSource[] };
+export type PrintJob = { title: string; sources: PrintEntry[] };
 
 let current: PrintJob | null = null;
 

@@ -1,4 +1,5 @@
 import { log } from '@/config/log';
+import { PRINT_MOST } from './printJob';
 import { fetchQuestion } from './questionDetail';
 import type { ChoiceRecord, QuestionRecord } from './apiTypes';
 import { boundDepth, isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from './questionHtml';
@@ -22,8 +23,6 @@ export const GATED_TEXT = '登录或开通VIP后可见';
 export const NO_ANSWER_TEXT = '暂无参考答案';
 export const UNREACHABLE_TEXT = '网络连接失败，未能取得答案';
 
-/** The most questions one print takes; a longer selection is cut here. */
-export const PRINT_MOST = 200;
 /** How many detail requests a print has under way at once. */
 const PARALLEL = 4;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { createFakePrinter } from '@/platform/print/fake';
 import { openPrint } from '@/services/printJob';
 import { requests } from '@/services/request';
-import type { PrintSource } from '@/services/printQuestions';
+import type { PrintEntry } from '@/services/printJob';
 import { currentRoute, fakeService, openApp, settle, storeUser } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -11,10 +11,10 @@ jest.mock('@/platform/localDb', () => jest.requireActual('@/platform/localDb/fak
 jest.mock('@/platform/print', () => jest.requireActual('@/platform/print/fake').createFakePrinter('pdf'));
 const paper: ReturnType<typeof createFakePrinter> = jest.requireMock('@/platform/print');
 
-const sources: PrintSource[] = [
-  { tid: '1', stem: '<p>第一题</p>', choices: [{ option: 'A', detail: '<p>甲</p>' }] },
-  { tid: '2', stem: '<p>第二题</p>', choices: [] },
-  { tid: '3', stem: '<p>第三题</p>', choices: [] },
+const sources: PrintEntry[] = [
+  { tid: '1', stem: '<p>第一题</p>', options: JSON.stringify([{ option: 'A', detail: '<p>甲</p>' }]) },
+  { tid: '2', stem: '<p>第二题</p>', options: '[]' },
+  { tid: '3', stem: '<p>第三题</p>', options: 'not json' },
 ];
 const details: Record<string, unknown> = {
   '1': { answers: { values: ['<p>答案一</p>'] } },
@@ -37,6 +37,7 @@ describe('print page', () => {
     await waitFor(() => expect(screen.getByTestId('print.status')).toHaveTextContent('共 3 题'));
     const questions = within(screen.getByTestId('print.sheet.questions'));
     expect(questions.getByText('第一题')).toBeVisible();
+    expect(questions.getByText('A.')).toBeVisible();
     const answers = within(screen.getByTestId('print.sheet.answers'));
     expect(answers.getByText('答案一')).toBeVisible();
     expect(answers.getByText('登录或开通VIP后可见')).toBeVisible();

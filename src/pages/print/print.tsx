@@ -10,13 +10,12 @@ import { printer } from '@/platform/print';
 import { navigateBack } from '@/services/navigation';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { fetchQuestion } from '@/services/questionDetail';
-import { handedOver, PRINT_TITLE, tidsOf, type PrintJob } from '@/services/printJob';
+import { handedOver, PRINT_MOST, PRINT_TITLE, tidsOf, type PrintJob } from '@/services/printJob';
 import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
 import {
   collectPrint,
   GATED_TEXT,
   NO_ANSWER_TEXT,
-  PRINT_MOST,
   PrintCancelled,
   printHtml,
   UNREACHABLE_TEXT,
@@ -46,7 +45,7 @@ async function storedJob(tids: readonly string[]): Promise<PrintJob | null> {
   if (!tids.length) return null;
   const { getMistake } = await import('@/pages/recordsChunk');
   const entries = await Promise.all(tids.map((tid) => getMistake(tid)));
-  const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, choices: choicesOf(e.options) }] : []));
+  const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, options: e.options }] : []));
   return sources.length ? { title: PRINT_TITLE, sources } : null;
 }
 
@@ -146,7 +145,8 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
         timer = setTimeout(step);
       });
     };
-    collectPrint(job.sources, {
+    const sources = job.sources.map((e) => ({ tid: e.tid, stem: e.stem, choices: choicesOf(e.options) }));
+    collectPrint(sources, {
       signal: abort.signal,
       fetchRecord,
       offlineRecord,
