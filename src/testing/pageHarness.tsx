@@ -55,20 +55,37 @@ export function recordToasts() {
   return shown;
 }
 
-/** Starts the app past consent and opens `url` (after `from`, when given). */
-export async function openApp(url: string, from?: string) {
-  await userService.set(appSettings.pukey, Date.now());
+// After each change of tab, and once when it mounts, the tab view marks its transition over by a timer of its own,
+// 32 ms after the transition (which takes no time here).
+const TAB_VIEW_REST_MS = 40;
+
+/**
+ * Waits, inside act, for the tab view to come to rest: its timer's update then lands in act, not after the test has
+ * moved on (React's warning "not wrapped in act"). A timer set now falls due after the tab view's.
+ */
+export const tabViewAtRest = () => act(() => new Promise<void>((done) => setTimeout(done, TAB_VIEW_REST_MS)));
+
+/** Renders the whole app and waits for its home page and for the tab view to be at rest. */
+export async function renderApp() {
   render(<App />);
   // The first render loads the whole app; on a cold cache that takes a few seconds.
   await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await tabViewAtRest();
+}
+
+/** Starts the app past consent and opens `url` (after `from`, when given). */
+export async function openApp(url: string, from?: string) {
+  await userService.set(appSettings.pukey, Date.now());
+  await renderApp();
   if (from) await act(async () => navigateTo({ url: from }));
   await act(async () => navigateTo({ url }));
   await settle();
 }
 
-/** Lets pending requests, storage and renders finish. */
+/** Lets pending requests, storage and renders finish, and the tab view come to rest. */
 export async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => {});
+  await tabViewAtRest();
 }
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
