@@ -58,7 +58,7 @@ for (const [w, h] of sizes) {
         introduce: '30天畅享全部答案',
         recommend: true,
       }));
-      await page.route('**/qvex/order/vipPrice', (route) => ok(route, { vipOption }));
+      await page.route((url) => url.pathname === '/qvex/order/vipPrice', (route) => ok(route, { vipOption }));
       await page.goto('/pages/vip/vip');
       await waitForApp(page);
       const tiles = page.getByTestId('vip.tile');
