@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { parseOrigin } from './origin.ts';
-import { DEFAULT_BUCKET } from './objectStorage.ts';
+import { DEFAULT_BUCKET } from './cosKeys.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import type { PaySettings } from './payments.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';

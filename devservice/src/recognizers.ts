@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { scratchFolder } from './scratch.ts';
 
 const run = promisify(execFile);
 
@@ -199,7 +199,7 @@ export function pocketsphinxRecognizer({
     const hmm = path.join(modelDir, 'en-us');
     const dictFile = path.join(modelDir, 'cmudict-en-us.dict');
     if (!existsSync(hmm) || !existsSync(dictFile)) throw new RecognizerMissing(`语音识别的英语模型（${modelDir}）`);
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'qvex-speech-'));
+    const dir = await scratchFolder('speech');
     const model = buildLanguageModel(texts(), readFileSync(dictFile, 'utf8'));
     await writeFile(path.join(dir, 'bank.lm'), model.arpa);
     await writeFile(path.join(dir, 'bank.jsgf'), model.jsgf);
