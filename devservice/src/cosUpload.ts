@@ -6,15 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sha256 } from './auth.ts';
 import type { CredentialIssuer } from './cosCredentials.ts';
-import {
-  cosError,
-  internalError,
-  methodNotAllowed,
-  quotaExceeded,
-  requestExpired,
-  signatureMismatch,
-  tooLarge,
-} from './cosErrors.ts';
+import { cosError, internalError, quotaExceeded, requestExpired, signatureMismatch, tooLarge } from './cosErrors.ts';
 import {
   COS_PREFIX,
   keyInside,
@@ -39,7 +31,7 @@ export type UploadDeps = {
   now: () => number;
 };
 
-/** The bucket endpoint: simple uploads (`PUT /cos/{Bucket}/{Key}`), and COS's XML error for everything else under it. */
+/** The bucket endpoint: simple uploads (`PUT /cos/{Bucket}/{Key}`); a failure answers COS's XML error. */
 export async function registerBucket(app: FastifyInstance, deps: UploadDeps) {
   await app.register(
     async (scope) => {
@@ -47,7 +39,6 @@ export async function registerBucket(app: FastifyInstance, deps: UploadDeps) {
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
       scope.put('/*', (request, reply) => putObject(request, reply, deps));
-      scope.setNotFoundHandler((request, reply) => methodNotAllowed(reply, pathOf(request.url)));
       scope.setErrorHandler((err, request, reply) => {
         request.log.error({ err }, 'upload failed');
         return internalError(reply, pathOf(request.url));

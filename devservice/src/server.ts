@@ -19,7 +19,7 @@ import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths
 import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
 import { COS_PREFIX } from './cosKeys.ts';
-import { cosError, invalidUri } from './cosErrors.ts';
+import { cosError, invalidUri, methodNotAllowed } from './cosErrors.ts';
 import { objectStore, type ObjectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
 import { scratchFolder, sweepScratchFolders } from './scratch.ts';
@@ -191,8 +191,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.setNotFoundHandler((request, reply) => {
       const pathname = pathOf(request.url);
-      if (`${pathname}/`.startsWith(COS_PREFIX) && pathname.split('/').length < 4)
-        return cosError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.', pathname);
+      // Under the bucket only PUT of an object is answered; the rest in COS's form.
+      if (`${pathname}/`.startsWith(COS_PREFIX))
+        return pathname.split('/').length < 4
+          ? cosError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.', pathname)
+          : methodNotAllowed(reply, pathname);
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (isRead && !isReserved(pathname) && !looksLikeFile(pathname)) return sendAppShell(webRoot, reply);
       return reply.code(404).send(fail('not found'));

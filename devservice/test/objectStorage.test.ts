@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
@@ -28,10 +27,8 @@ import {
 } from '../src/recognizers.ts';
 import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
+import { filesUnder, getJson, listen, login, md5, prepare, signedPut, START, type Credentials } from './bucket.ts';
 
-const APPID = 'wx0123456789abcdef';
-const HOST = '127.0.0.1:8134';
-const START = Date.UTC(2026, 0, 5, 8);
 const STEM_5002 = 'She has lived in Beijing 2015';
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
@@ -67,36 +64,6 @@ async function withServer(
   }
 }
 
-async function login(app: FastifyInstance, openid: string): Promise<string> {
-  const code = (
-    await app.inject({
-      method: 'POST',
-      url: '/dev/wechat/authorize',
-      payload: { appid: APPID, scope: 'snsapi_userinfo', openid },
-    })
-  ).json().data.code as string;
-  return (await app.inject({ method: 'POST', url: '/qvex/user/app/login', payload: { code, from: 'app' } })).json().data
-    .token as string;
-}
-
-const getJson = async (app: FastifyInstance, url: string, token?: string) =>
-  (await app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })).json();
-
-type Credentials = {
-  tmpSecretId: string;
-  tmpSecretKey: string;
-  sessionToken: string;
-  expiredTime: number;
-  startTime: number;
-};
-
-/** What the app does before a search upload: the temporary prefix, then credentials for it. */
-async function prepare(app: FastifyInstance, token: string) {
-  const prefix = (await getJson(app, '/qvex/user/getCosPath?type=1', token)).data as string;
-  const credentials = (await getJson(app, '/qvex/user/getCosAccessInfo?type=1', token)).data as Credentials;
-  return { prefix, credentials };
-}
-
 /** A small real image in `format`. */
 const tinyImage = (format: 'jpeg' | 'png' | 'webp' | 'gif' | 'tiff') =>
   sharp({ create: { width: 40, height: 20, channels: 3, background: '#fff' } })
@@ -123,47 +90,6 @@ function pngHeader(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-const md5 = (body: Buffer) => createHash('md5').update(body).digest('hex');
-
-/** A PUT signed by the COS client's own signing function, with the headers it signs in a browser. */
-function signedPut(
-  key: string,
-  body: Buffer,
-  c: Credentials,
-  tamper: Partial<{ signature: string; token: string }> = {},
-) {
-  let authorization = COS.getAuthorization({
-    SecretId: c.tmpSecretId,
-    SecretKey: c.tmpSecretKey,
-    Method: 'PUT',
-    Key: key,
-    Headers: { Host: HOST, 'Content-Length': String(body.length) },
-    KeyTime: `${c.startTime};${c.expiredTime}`,
-  });
-  if (tamper.signature) authorization = authorization.replace(/q-signature=\w+/, `q-signature=${tamper.signature}`);
-  return {
-    method: 'PUT' as const,
-    url: `/cos/${DEFAULT_BUCKET}/${encodeURIComponent(key).replaceAll('%2F', '/')}`,
-    headers: {
-      host: HOST,
-      authorization,
-      'x-cos-security-token': tamper.token ?? c.sessionToken,
-      'content-type': 'image/jpeg',
-    },
-    payload: body,
-  };
-}
-
-async function listen(app: FastifyInstance) {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return app.server.address() as AddressInfo;
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
 describe('temporary prefix and credentials', () => {
