@@ -26,7 +26,7 @@ const RUN_TIMEOUT = 60_000;
 export const RUN_MEMORY = 2 * 1024 * 1024 * 1024;
 const PRLIMIT = '/usr/bin/prlimit';
 const hasPrlimit = existsSync(PRLIMIT);
-/** The answered keyword stays what a search box holds. */
+/** The answered keyword stays what a search box holds; the search route cuts every reading to it. */
 export const MAX_RECOGNIZED = 300;
 
 async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
@@ -59,8 +59,7 @@ export function cleanOcrText(text: string): string {
   return text
     .replace(new RegExp(`(?<=[${CJK}])\\s+|\\s+(?=[${CJK}])`, 'gu'), '')
     .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, MAX_RECOGNIZED);
+    .trim();
 }
 
 export type ImageRecognizerOptions = { tesseract?: string };
@@ -263,7 +262,7 @@ export function pocketsphinxRecognizer({
               .map((line) => String((JSON.parse(line) as { t?: unknown }).t ?? ''))
               .join(' ');
           }
-          return text.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+          return text.replace(/\s+/g, ' ').trim();
         }),
       );
       return [...new Set(heard.filter((text) => text !== ''))];

@@ -18,8 +18,10 @@ import {
   OBJECT_BODY_LIMIT,
   TEMPORARY_LIFETIME,
 } from '../src/objectStorage.ts';
-import { imageFormat } from '../src/images.ts';
+import { checkImage, decodeImage, imageFormat, RECOGNITION_PIXELS } from '../src/images.ts';
+import { recognizerSlots } from '../src/recognitionQueue.ts';
 import {
+  MAX_RECOGNIZED,
   pocketsphinxRecognizer,
   RecognizerMissing,
   tesseractRecognizer,
@@ -569,6 +571,67 @@ describe('photo and voice search', () => {
     );
   });
 
+  it('lets one user hold one recognizer and a few waits, and refuses only that user beyond', async () => {
+    const releases: (() => void)[] = [];
+    const speech = () => new Promise<string>((resolve) => releases.push(() => resolve(STEM_5002)));
+    await withServer(
+      async ({ app }) => {
+        const a = await login(app, 'o_a');
+        const b = await login(app, 'o_b');
+        const urlA = await upload(app, a, Buffer.from('voice a'), '.m4a');
+        const urlB = await upload(app, b, Buffer.from('voice b'), '.m4a');
+        const ask = (token: string, url: string) => search(app, token, { type: 3, url }).then((res) => res.json());
+        const mine = [ask(a, urlA), ask(a, urlA)];
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(releases.length, 1, "a user's second recognition waits for the first");
+        assert.deepEqual(await ask(a, urlA), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+        const theirs = ask(b, urlB);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(releases.length, 2, 'another user takes the free slot');
+        while (releases.length > 0) {
+          releases.shift()!();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        for (const answer of [...(await Promise.all(mine)), await theirs]) assert.equal(answer.state, 'ok');
+      },
+      { speech },
+      { recognition: { concurrency: 2, waitingPerCaller: 1, waitMs: 5000 } },
+    );
+  });
+
+  it('cuts every recognized text to what a search box holds', async () => {
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        const url = await upload(app, token, await tinyImage('png'), '.jpg');
+        const res = (await search(app, token, { type: 2, url })).json();
+        assert.equal(res.state, 'ok');
+        assert.equal(Array.from(res.data.keyword as string).length, MAX_RECOGNIZED);
+      },
+      { image: async () => [`${STEM_5002} ${'题'.repeat(2000)}`] },
+    );
+  });
+
+  it('scales a huge photo down to what recognition needs before any recognizer sees it', async () => {
+    const file = path.join(tmp, 'huge.png');
+    await sharp({ create: { width: 7071, height: 3000, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(file);
+    const dir = await mkdtemp(path.join(tmp, 'decoded-'));
+    const decoded = await sharp(await decodeImage(file, dir, await checkImage(file))).metadata();
+    // Within a rounded row or column of the budget.
+    assert.ok(decoded.width! * decoded.height! <= 1.001 * RECOGNITION_PIXELS, `${decoded.width}x${decoded.height}`);
+    assert.ok(decoded.width! * decoded.height! > 0.95 * RECOGNITION_PIXELS);
+    assert.ok(Math.abs(decoded.width! / decoded.height! - 7071 / 3000) < 0.01);
+    // A phone-sized crop is left as it is.
+    const small = path.join(tmp, 'small.png');
+    await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(small);
+    const kept = await sharp(await decodeImage(small, dir, await checkImage(small))).metadata();
+    assert.deepEqual([kept.width, kept.height], [1200, 800]);
+  });
+
   it('logs that recognition failed, never what the upload held', async () => {
     const lines: string[] = [];
     const stream = new Writable({
@@ -744,4 +807,19 @@ describe('recognizers on real files', () => {
     const res = await searchFile(file, 2, '.jpg');
     assert.deepEqual(res, { state: 'fail', message: '无法识别该图片，请换一张照片' });
   });
+});
+
+describe('recognizer slots', () => {
+  const GiB = 1024 ** 3;
+  for (const [requested, cores, memory, slots] of [
+    [undefined, 16, 64 * GiB, 4],
+    [undefined, 16, 8 * GiB, 2],
+    [64, 16, 64 * GiB, 16],
+    [12, 16, 16 * GiB, 4],
+    [undefined, 2, 1 * GiB, 1],
+  ] as const) {
+    it(`are ${slots} for ${requested ?? 'no'} DEV_RECOGNIZERS on ${cores} cores and ${memory / GiB} GiB`, () => {
+      assert.equal(recognizerSlots(requested, { cores, memory }), slots);
+    });
+  }
 });
