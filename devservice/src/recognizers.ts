@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { scratchFolder } from './scratch.ts';
@@ -93,6 +93,47 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
 
 /** The containers a phone or a browser records in (ffmpeg's demuxer names), and nothing that names other files. */
 const RECORDING_FORMATS = 'mov,matroska,ogg,wav,aac,mp3,caf,flac';
+
+/** A window of the converted recording: 30 ms at 16 kHz. */
+const WINDOW = 480;
+/**
+ * A window louder than this (RMS of 16-bit samples about their mean, -40 dBFS) is sound. Quiet speech is far
+ * above it; the dither of an 8-bit recording (one step of 256) and a steady offset stay below it.
+ */
+const SOUND_RMS = 328;
+
+/**
+ * Whether a 16-bit mono PCM WAV (as ffmpeg writes the recognizer's input) holds no window of sound. Decided
+ * after conversion, so a recording in any format, rate or width is judged the same way.
+ */
+export function isSilent(wav: Buffer): boolean {
+  let at = 12;
+  let data: Buffer | undefined;
+  while (at + 8 <= wav.length) {
+    const size = wav.readUInt32LE(at + 4);
+    if (wav.toString('latin1', at, at + 4) === 'data') {
+      data = wav.subarray(at + 8, Math.min(wav.length, at + 8 + size));
+      break;
+    }
+    at += 8 + size + (size % 2);
+  }
+  if (!data) return true;
+  const samples = Math.floor(data.length / 2);
+  for (let start = 0; start < samples; start += WINDOW) {
+    const end = Math.min(samples, start + WINDOW);
+    let sum = 0;
+    let squares = 0;
+    for (let i = start; i < end; i++) {
+      const v = data.readInt16LE(i * 2);
+      sum += v;
+      squares += v * v;
+    }
+    const n = end - start;
+    const mean = sum / n;
+    if (squares / n - mean * mean > SOUND_RMS * SOUND_RMS) return false;
+  }
+  return true;
+}
 
 export const DEFAULT_SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us';
 /** PocketSphinx 0.8/5prealpha (Debian 12); version 5 is tried when it is missing. */
@@ -241,6 +282,8 @@ export function pocketsphinxRecognizer({
         ],
         '音频转换',
       );
+      // Silence is heard as words by both models; it is nothing said.
+      if (isSilent(await readFile(wav))) return [];
       // The grammar hears a bank question read as it stands; the bigram model anything else in the bank's words.
       const heard = await Promise.all(
         [

@@ -748,6 +748,52 @@ describe('recognizers on real files', () => {
       ...['-annotate', '+20+70', '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）', png],
     ]);
 
+  /** A PCM WAV of `samples` (8-bit unsigned or 16-bit signed) at `rate`. */
+  function wavOf(rate: number, bits: 8 | 16, samples: number[]) {
+    const data = Buffer.alloc((samples.length * bits) / 8);
+    samples.forEach((v, i) => (bits === 8 ? data.writeUInt8(v, i) : data.writeInt16LE(v, i * 2)));
+    const head = Buffer.alloc(44);
+    head.write('RIFF', 0, 'latin1');
+    head.writeUInt32LE(36 + data.length, 4);
+    head.write('WAVEfmt ', 8, 'latin1');
+    head.writeUInt32LE(16, 16);
+    head.writeUInt16LE(1, 20);
+    head.writeUInt16LE(1, 22);
+    head.writeUInt32LE(rate, 24);
+    head.writeUInt32LE((rate * bits) / 8, 28);
+    head.writeUInt16LE(bits / 8, 32);
+    head.writeUInt16LE(bits, 34);
+    head.write('data', 36, 'latin1');
+    head.writeUInt32LE(data.length, 40);
+    return Buffer.concat([head, data]);
+  }
+
+  for (const [name, wav] of [
+    // The dither of an 8-bit recording: one step up or down around the middle.
+    [
+      '8-bit 2 kHz',
+      wavOf(
+        2000,
+        8,
+        Array.from({ length: 20_000 }, (_, i) => [0x7f, 0x80, 0x80, 0x81][(i * 7) % 4]!),
+      ),
+    ],
+    [
+      '16 kHz with a steady offset',
+      wavOf(
+        16000,
+        16,
+        Array.from({ length: 160_000 }, (_, i) => 3000 + (i % 3)),
+      ),
+    ],
+  ] as const) {
+    it(`hears nothing in ten seconds of ${name} silence`, async () => {
+      const file = path.join(tmp, 'silence.wav');
+      await writeFile(file, wav);
+      assert.deepEqual(await searchFile(file, 3, '.wav'), { state: 'fail', message: '未能听清，请再说一遍' });
+    });
+  }
+
   it('reads a photographed Chinese question with Latin letters in it and finds it', async () => {
     const png = path.join(tmp, 'q1001.png');
     drawQuestion1001(png);
