@@ -12,8 +12,8 @@ import { authenticator } from './auth.ts';
 import { builtBank } from './bankFile.ts';
 import { bankMigrations, openDb, type Db } from './db.ts';
 import { fail, ok } from './envelope.ts';
-import { isLoopbackHost, localOnly } from './guards.ts';
-import { originResolver } from './origin.ts';
+import { localOnly } from './guards.ts';
+import { appOrigins, originResolver } from './origin.ts';
 import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerMemberRoutes } from './memberRoutes.ts';
@@ -62,6 +62,8 @@ export type BuildServerOptions = {
   sysConfig?: Partial<SysConfig>;
   /** The origin answers name when the caller's Host is not one of this service's own (PUBLIC_ORIGIN). */
   publicOrigin?: string;
+  /** The origin of the app's page as Metro serves it for `npm run dev` (DEV_APP_ORIGIN): the only one that may call across. */
+  appOrigin?: string;
   /** Lets the simulated WeChat answer callers on other machines (DEV_OPEN_WECHAT), for a phone on the network. */
   openWechat?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes. */
@@ -165,10 +167,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     registerSecurityHeaders(app);
     app.log.info({ file: bankPath, questions: built.questions, built: built.built }, 'question bank');
 
-    // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
+    // `npm run dev` serves the app from Metro's own port on this machine; only that origin may call across.
+    const crossOrigins = appOrigins(opts.appOrigin);
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !isLoopbackOrigin(origin)) return;
+      if (!origin || !crossOrigins.has(origin)) return;
       // The COS client reads the ETag of an upload.
       reply
         .header('access-control-allow-origin', origin)
@@ -377,13 +380,4 @@ function looksLikeFile(pathname: string): boolean {
 
 function isReserved(pathname: string): boolean {
   return RESERVED_PREFIXES.some((prefix) => pathname === prefix.slice(0, -1) || pathname.startsWith(prefix));
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, host } = new URL(origin);
-    return protocol === 'http:' && isLoopbackHost(host);
-  } catch {
-    return false;
-  }
 }
