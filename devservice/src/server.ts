@@ -11,7 +11,7 @@ import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
 import { builtBank } from './bankFile.ts';
 import { bankMigrations, openDb, type Db } from './db.ts';
-import { fail, ok } from './envelope.ts';
+import { fail, ok, type RouteOf } from './envelope.ts';
 import { localOnly } from './guards.ts';
 import { appOrigins, originResolver } from './origin.ts';
 import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
@@ -205,7 +205,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
 
     for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendAppShell(webRoot, reply));
-    app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
+    app.get<RouteOf<'/qvex/sys/config'>>(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);

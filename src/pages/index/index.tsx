@@ -18,6 +18,7 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
@@ -43,7 +44,7 @@ export function toLogin() {
 export default function IndexPage() {
   const [keyword, setKeyword] = useState('');
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
-  const [isLogin, setIsLogin] = useState(false);
+  const { isLogin } = useSession();
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
@@ -112,9 +113,7 @@ export default function IndexPage() {
     onLoad: () => void searchData(''),
     onShow: async () => {
       await userService.checkLogin(false, true);
-      const login = await userService.isLogin();
       setShowPgTab(true);
-      setIsLogin(login);
     },
     onHide: () => {
       setShowPgTab(false);

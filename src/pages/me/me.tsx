@@ -8,7 +8,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { shareWebpage } from '@/services/share';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/me/${name}` });
@@ -25,10 +26,9 @@ export default function MePage() {
   const refresh = async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const stored = await userService.getUserInfo();
-      const userInfo: UserRecord = stored && typeof stored === 'object' ? stored : {};
-      const sysConfig = await userService.getSysConfig();
+      await userService.getSysConfig();
+      // The page shows the session as its refresh found it; it changes only through the refresh.
+      const { isLogin, userInfo, sysConfig } = sessionNow();
       setShown({ isLogin, userInfo, sysConfig });
     } catch (err) {
       // No configuration: the page keeps what it showed.

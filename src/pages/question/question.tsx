@@ -13,13 +13,14 @@ import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { call } from '@/services/api';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { isRecord, recordsOf, textOf } from '@/services/records';
 import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
@@ -45,19 +46,19 @@ export default function QuestionPage({ route }: Props) {
   });
 
   const load_question = useCallback(async (id: string | undefined) => {
-    const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-    const record = res.data?.data;
-    setQuestion(isRecord(record) ? (record as QuestionRecord) : {});
+    const answer = await call('detail', { tid: id });
+    // No answer ends the steps, as a failed request does; the page keeps what it shows.
+    if (answer.kind === 'failed') throw answer.error;
+    setQuestion(answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {});
   }, []);
 
   const loadSteps = useCallback(async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const isVip = await userService.isVip();
-      const userInfo = (await userService.getUserInfo()) ?? {};
-      const config = await userService.getSysConfig();
-      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await userService.getSysConfig();
+      // Held from this step on: a VIP prompt pressed before it has the defaults, whatever other pages know.
+      const { isLogin, isVip, userInfo, sysConfig } = sessionNow();
+      setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
       // A failed request ends the steps; the page keeps what it shows.
@@ -69,7 +70,7 @@ export default function QuestionPage({ route }: Props) {
 
   const roleToLogin = useCallback(async () => {
     await userService.checkLogin(false, true);
-    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
+    if (!sessionNow().isLogin) return void navigateTo({ url: '/pages/login_app/login_app' });
     await loadSteps();
   }, [loadSteps]);
 
