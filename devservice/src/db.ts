@@ -80,6 +80,26 @@ export const migrations: readonly string[] = [
    DELETE FROM question_text;
    DELETE FROM questions;
    INSERT INTO question_trigrams (question_trigrams) VALUES ('rebuild')`,
+  // The bucket's ledger (cosLedger.ts): stored objects, and the uploads streaming in with the bytes they may take.
+  `CREATE TABLE cos_objects (
+     bucket    TEXT NOT NULL,
+     key       TEXT NOT NULL,
+     user_id   INTEGER NOT NULL,
+     size      INTEGER NOT NULL,
+     stored_at INTEGER NOT NULL,
+     PRIMARY KEY (bucket, key)
+   ) STRICT;
+   CREATE INDEX cos_objects_user ON cos_objects (bucket, user_id);
+   CREATE TABLE cos_reservations (
+     bucket     TEXT NOT NULL,
+     part       TEXT NOT NULL,
+     user_id    INTEGER NOT NULL,
+     bytes      INTEGER NOT NULL,
+     pid        INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (bucket, part)
+   ) STRICT;
+   CREATE INDEX cos_reservations_user ON cos_reservations (bucket, user_id)`,
 ];
 
 /** The schema of a bank's own database: the settings table and the question tables, as in the data file. */

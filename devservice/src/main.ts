@@ -33,6 +33,7 @@ try {
     pay: env.pay,
     openWechat: env.openWechat,
     publicOrigin: env.publicOrigin,
+    appOrigin: env.appOrigin,
   });
 } catch (err) {
   if (!(err instanceof BankFileError)) throw err;

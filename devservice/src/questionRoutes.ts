@@ -10,7 +10,7 @@ import type { objectStore } from './objectStorage.ts';
 import type { OriginOf } from './origin.ts';
 import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
 import { RecognizerBusy, type RecognitionQueue } from './recognitionQueue.ts';
-import { RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
+import { MAX_RECOGNIZED, RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
 import type { SearchPage } from './search.ts';
 import type { SearchPool } from './searchPool.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
@@ -185,17 +185,20 @@ export function registerQuestionRoutes(
         try {
           // A photo is checked from its content and header before it waits for a recognizer, and the
           // recognizer reads a fresh decoded copy, never the upload itself.
-          if (type === 2) await checkImage(object.file);
+          const photo = type === 2 ? await checkImage(object.file) : undefined;
           const read = await recognition.run(async () => {
-            if (type !== 2) return recognizers.speech(object.file);
+            if (!photo) return recognizers.speech(object.file);
             const dir = await mkdtemp(path.join(scratchDir, 'photo-'));
             try {
-              return await recognizers.image(await decodeImage(object.file, dir));
+              return await recognizers.image(await decodeImage(object.file, dir, photo));
             } finally {
               await rm(dir, { recursive: true, force: true });
             }
-          });
-          readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
+          }, current.user.id);
+          // The answered keyword stays what a search box holds.
+          readings = (Array.isArray(read) ? read : [read])
+            .map((text) => Array.from(text).slice(0, MAX_RECOGNIZED).join(''))
+            .filter((text) => text !== '');
         } catch (err) {
           if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
           if (err instanceof RecognizerBusy) {
