@@ -113,3 +113,6 @@ jest.mock('@expo/react-native-action-sheet', () => {
       createElement(actual.ActionSheetProvider, { ...props, useCustomActionSheet: true }),
   };
 });
+
+// expo-sqlite over real SQLite (better-sqlite3) in a temporary folder: its native module does not exist here.
+jest.mock('expo-sqlite', () => jest.requireActual('./src/platform/localDb/sqliteStandIn').createSqliteStandIn().module);

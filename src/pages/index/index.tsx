@@ -18,6 +18,7 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { takeSearchRequest } from '@/services/searchRequest';
 import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
@@ -87,6 +88,10 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
+        // Kept on the device only; the records' code comes now, not with the first page.
+        import('@/pages/recordsChunk')
+          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
@@ -112,6 +117,11 @@ export default function IndexPage() {
     // Created once: a reset search, which only empties the list.
     onLoad: () => void searchData(''),
     onShow: async () => {
+      const asked = takeSearchRequest();
+      if (asked) {
+        editKeyword(asked);
+        void searchData(asked);
+      }
       await userService.checkLogin(false, true);
       setShowPgTab(true);
     },

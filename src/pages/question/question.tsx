@@ -1,36 +1,36 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
-import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
-import { showToast } from '@/components/toast/toast';
-import { call } from '@/services/api';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
-import { isRecord, recordsOf, textOf } from '@/services/records';
-import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
+import { recordsOf, textOf } from '@/services/records';
+import { navigateTo, switchTab } from '@/services/navigation';
 import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
 import { userService } from '@/services/userService';
+import { QuestionBody } from './QuestionBody';
+import { fetchQuestion, upgradeUrl, useAnswerRoles } from './questionActions';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
-/** The web page that offers the newer app. */
-export function upgradeUrl(record: QuestionRecord): string {
-  return webPageRoute(record.updateUrl || `${appSettings.webBaseUrl}app`);
-}
+export { upgradeUrl };
+
+const records = () => import('@/pages/recordsChunk');
+// The mistake book's toggle comes with the student's records, in their chunk.
+const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
 
 type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
 
@@ -46,10 +46,7 @@ export default function QuestionPage({ route }: Props) {
   });
 
   const load_question = useCallback(async (id: string | undefined) => {
-    const answer = await call('detail', { tid: id });
-    // No answer ends the steps, as a failed request does; the page keeps what it shows.
-    if (answer.kind === 'failed') throw answer.error;
-    setQuestion(answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {});
+    setQuestion(await fetchQuestion(id));
   }, []);
 
   const loadSteps = useCallback(async () => {
@@ -68,20 +65,14 @@ export default function QuestionPage({ route }: Props) {
 
   usePageLifecycle({ onLoad: () => void loadSteps() });
 
-  const roleToLogin = useCallback(async () => {
-    await userService.checkLogin(false, true);
-    if (!sessionNow().isLogin) return void navigateTo({ url: '/pages/login_app/login_app' });
-    await loadSteps();
-  }, [loadSteps]);
-
-  const { canPay } = session.sysConfig;
-  const roleToVip = useCallback(() => {
-    if (canPay) return void navigateTo({ url: '/pages/vip/vip' });
-    showToast({ title: 'IOS端该功能暂不可用!', icon: 'none' });
-  }, [canPay]);
+  const roles = useAnswerRoles(loadSteps, session.sysConfig.canPay, question);
 
   const openRelated = useCallback((entry: RelatedRecord) => {
-    void navigateTo({ url: `/pages/question/question?tid=${textOf(entry.tid)}` });
+    const id = textOf(entry.tid);
+    void navigateTo({ url: `/pages/question/question?tid=${id}` });
+    records()
+      .then((m) => m.recordOpened(id, entry.question))
+      .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
   }, []);
 
   // Fields that are not text (a record, say) draw as empty.
@@ -97,28 +88,15 @@ export default function QuestionPage({ route }: Props) {
       <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
       <AdSlot adInfo={question.ad} testID="question.ad" />
       <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
-        <Text style={cls('pg_question_label')}>题目</Text>
-        {stem ? (
-          <QuestionContentView html={`<div class="pg_question_q_content">${stem}</div>`} style={cls('pg_question_q')} />
-        ) : null}
-        {options.map((choice, i) => (
-          <View key={`${i}-${textOf(choice.option)}`} style={cls('pg_question_option')}>
-            <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
-            <QuestionContentView
-              html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
-              style={cls('pg_question_option_content')}
-            />
-          </View>
-        ))}
+        <View style={cls('pg_question_label_row')}>
+          <Text style={cls('pg_question_label')}>题目</Text>
+          {tid ? <BookToggle tid={tid} question={question} /> : null}
+        </View>
+        <QuestionBody stem={stem} options={options} />
       </View>
       <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
         <Text style={cls('pg_question_answer_label')}>答案解析</Text>
-        <AnswerPanel
-          tiDetail={question}
-          roleToLogin={() => void roleToLogin()}
-          roleToVip={roleToVip}
-          roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
-        />
+        <AnswerPanel tiDetail={question} {...roles} />
       </View>
       <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
     </>

@@ -12,7 +12,14 @@ export const { cls } = makeStyles({
     borderRadius: 10,
   },
   pg_question_answer_card: { marginTop: 20 },
-  pg_question_label: { fontSize: 15, fontWeight: '500', color: '#333333', marginBottom: 10 },
+  pg_question_label: { fontSize: 15, fontWeight: '500', color: '#333333' },
+  pg_question_label_row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 28,
+    marginBottom: 10,
+  },
   pg_question_answer_label: {
     fontSize: 15,
     fontWeight: '500',
