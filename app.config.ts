@@ -4,37 +4,77 @@ import type { ExpoConfig } from 'expo/config';
 // environment variable; the web build, when a base address is not set, follows the page's origin.
 const env = process.env;
 
+// Outside identifiers whose defaults are stand-ins (the forms are right, the accounts are nobody's): a store build
+// must be given its own value for each, and the EAS project id besides.
+const STAND_INS = {
+  QVX_WX_APP_ID: 'wx3f9a1c2b7d4e6a08',
+  QVX_WX_UNIVERSAL_LINK: 'https://q7x2ab.openinstall.io/ulink/',
+  QVX_WX_MP_APP_ID: 'wx5b2e8d1f0c9a7364',
+  QVX_WX_MP_USER_NAME: 'gh_4c7e2a9b1d30',
+  QVX_BAIDU_APP_ID: '27563810',
+  QVX_OPENINSTALL_APP_KEY: 'q7x2ab',
+  QVX_OPENINSTALL_SCHEME: 'oiq7x2ab',
+  QVX_COS_BUCKET: 'quorvex-1300000000',
+  QVX_SHARE_THUMB_URL: 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
+};
+const standIn = (name: keyof typeof STAND_INS) => env[name] ?? STAND_INS[name];
+
 const settings = {
   apiService: env.QVX_API_SERVICE ?? 'https://api.quorvex.com',
   assetBaseUrl: env.QVX_ASSET_BASE_URL ?? 'https://static.quorvex.com/',
   cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? 'https://static.quorvex.com/camera/',
   webBaseUrl: env.QVX_WEB_BASE_URL ?? 'https://m.quorvex.com/',
-  cosBucket: env.QVX_COS_BUCKET ?? 'quorvex-1300000000',
+  cosBucket: standIn('QVX_COS_BUCKET'),
   // The bucket's address for the COS client ({Bucket} and {Region} are filled in by it).
   cosDomain: env.QVX_COS_DOMAIN ?? '{Bucket}.cos.{Region}.myqcloud.com',
-  shareThumbUrl:
-    env.QVX_SHARE_THUMB_URL ?? 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
+  shareThumbUrl: standIn('QVX_SHARE_THUMB_URL'),
   contactEmail: env.QVX_CONTACT_EMAIL ?? 'service@quorvex.com',
   siteDomain: env.QVX_SITE_DOMAIN ?? 'www.quorvex.com',
   initKey: env.QVX_INIT_KEY ?? 'qvex-oi-init',
-  app_app_id: env.QVX_WX_APP_ID ?? 'wx3f9a1c2b7d4e6a08',
-  app_universal_link: env.QVX_WX_UNIVERSAL_LINK ?? 'https://q7x2ab.openinstall.io/ulink/',
-  appid: env.QVX_WX_MP_APP_ID ?? 'wx5b2e8d1f0c9a7364',
-  appid_baidu: env.QVX_BAIDU_APP_ID ?? '27563810',
-  xcx_user_name: env.QVX_WX_MP_USER_NAME ?? 'gh_4c7e2a9b1d30',
+  app_app_id: standIn('QVX_WX_APP_ID'),
+  app_universal_link: standIn('QVX_WX_UNIVERSAL_LINK'),
+  appid: standIn('QVX_WX_MP_APP_ID'),
+  appid_baidu: standIn('QVX_BAIDU_APP_ID'),
+  xcx_user_name: standIn('QVX_WX_MP_USER_NAME'),
 };
 
 // Native-only settings: written into the native projects at prebuild, never read by the app's script.
 const nativeSettings = {
   // The install-attribution app key and the URL scheme the vendor's console assigns beside it.
-  openInstallAppKey: env.QVX_OPENINSTALL_APP_KEY ?? 'q7x2ab',
-  openInstallScheme: env.QVX_OPENINSTALL_SCHEME ?? 'oiq7x2ab',
+  openInstallAppKey: standIn('QVX_OPENINSTALL_APP_KEY'),
+  openInstallScheme: standIn('QVX_OPENINSTALL_SCHEME'),
   // The update server (none by default: the app then runs the script package it was built with) and how
   // builds that can take the same update are told apart ("appVersion": one per store version).
   updatesUrl: env.QVX_UPDATES_URL,
-  runtimeVersionPolicy: (env.QVX_RUNTIME_VERSION_POLICY ?? 'appVersion') as
-    'appVersion' | 'nativeVersion' | 'fingerprint',
+  runtimeVersionPolicy: runtimeVersionPolicy(env.QVX_RUNTIME_VERSION_POLICY ?? 'appVersion'),
+  // The EAS project this app is built in (`eas init` prints it; it cannot write it into a dynamic config).
+  easProjectId: env.QVX_EAS_PROJECT_ID?.trim() || undefined,
 };
+
+// EAS keeps the build numbers (eas.json's appVersionSource "remote"), and it refuses the "nativeVersion" policy then.
+function runtimeVersionPolicy(value: string): 'appVersion' | 'fingerprint' {
+  if (value === 'appVersion' || value === 'fingerprint') return value;
+  throw new Error(`QVX_RUNTIME_VERSION_POLICY must be "appVersion" or "fingerprint", got "${value}"`);
+}
+
+if (
+  nativeSettings.easProjectId !== undefined &&
+  !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/.test(nativeSettings.easProjectId)
+)
+  throw new Error(`QVX_EAS_PROJECT_ID must be the EAS project's id (a UUID), got "${nativeSettings.easProjectId}"`);
+
+// A store build (the production profile on EAS, or QVX_STORE_BUILD=1, which eas.json sets so that the config
+// eas-cli reads on the developer's machine is checked too) with a stand-in left is not made.
+if (env.EAS_BUILD_PROFILE === 'production' || env.QVX_STORE_BUILD === '1') {
+  const left = (Object.keys(STAND_INS) as (keyof typeof STAND_INS)[]).filter(
+    (name) => !env[name]?.trim() || env[name] === STAND_INS[name],
+  );
+  const missing = [...left, ...(nativeSettings.easProjectId ? [] : ['QVX_EAS_PROJECT_ID'])];
+  if (missing.length > 0)
+    throw new Error(
+      `A store build needs its own values, and these are at their stand-in defaults: ${missing.join(', ')}`,
+    );
+}
 
 // Relative values are resolved against the page's origin, so one export works on any port.
 const webSettings = {
@@ -143,7 +183,11 @@ const config: ExpoConfig = {
     ...(nativeSettings.updatesUrl && { url: nativeSettings.updatesUrl }),
   },
   runtimeVersion: { policy: nativeSettings.runtimeVersionPolicy },
-  extra: { settings, webSettings },
+  extra: {
+    settings,
+    webSettings,
+    ...(nativeSettings.easProjectId && { eas: { projectId: nativeSettings.easProjectId } }),
+  },
 };
 
 export default config;
