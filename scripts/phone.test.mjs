@@ -337,6 +337,26 @@ describe('native module names', () => {
     assert.match(calls[0], /ContextCompat\.RECEIVER_NOT_EXPORTED$/);
   });
 
+  test('expo-native-wechat sends the login state to WeChat and hands it back on both platforms (patches/)', () => {
+    const kt = pkgFile(
+      'expo-native-wechat',
+      'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt',
+    );
+    const auth = kt.slice(kt.indexOf('Function("sendAuthRequest")'), kt.indexOf('Function("shareText")'));
+    assert.match(auth, /req\.state = params\.state/);
+    assert.match(
+      pkgFile('expo-native-wechat', 'android/src/main/java/expo/modules/nativewechat/NativeWechatRespDataHelper.kt'),
+      /putString\("state", resp\.state\)/,
+    );
+    assert.match(pkgFile('expo-native-wechat', 'ios/ExpoNativeWechatModule.swift'), /req\.state = params\.state/);
+    // iOS: a nil put into the answer's dictionary throws, and the answer is lost; every optional field is checked.
+    const helper = pkgFile('expo-native-wechat', 'ios/RespDataHelper.m');
+    const puts = allMatches(helper, /(?:if\(resp\.\w+\)\s*)?\[argument setObject:resp\.(\w+)/g);
+    const guarded = allMatches(helper, /if\(resp\.(\w+)\)\s*\[argument setObject:resp\.\w+/g);
+    assert.deepEqual(puts.sort(), guarded.sort());
+    assert.ok(guarded.includes('state') && guarded.includes('code'));
+  });
+
   test('expo-native-wechat hands universal links to WeChat from its app delegate subscriber', () => {
     const config = JSON.parse(pkgFile('expo-native-wechat', 'expo-module.config.json'));
     assert.deepEqual(config.ios.appDelegateSubscribers, ['ExpoWechatDelegate']);
