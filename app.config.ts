@@ -175,6 +175,7 @@ const config: ExpoConfig = {
       { userTrackingPermission: '允许后，我们会用设备标识统计推广渠道的效果，不会用于其他用途。' },
     ],
     'expo-system-ui',
+    './plugins/withPinnedSdks.js',
   ],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
   updates: {

@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { bin, root, run } from './lib.mjs';
 
@@ -372,6 +372,68 @@ describe('native module names', () => {
   });
 });
 
+const pinned = require(join(root, 'plugins/withPinnedSdks.js'));
+
+/** Podspec and Gradle files of a package folder (its own, not those of packages nested in it). */
+function filesOf(dir, wanted, depth = 0, out = []) {
+  if (depth > 8 || !existsSync(dir)) return out;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const path = join(dir, e.name);
+    if (e.isDirectory()) filesOf(path, wanted, depth + 1, out);
+    else if (wanted(e.name)) out.push(path);
+  }
+  return out;
+}
+
+// Pods that React Native's codegen generates at pod install, beside the app; they carry no version of their own.
+const GENERATED_PODS = new Set(['React-Codegen', 'ReactCodegen', 'ReactAppDependencyProvider']);
+// expo-updates asks for sqlite3 only with the Podfile property expo.updates.useThirdPartySQLitePod, which is not set.
+const UNUSED_PODS = new Set(['sqlite3']);
+
+/** What the app's packages ask for at no version: Gradle modules at "+", pods that no package in node_modules holds. */
+function floatingNativeDependencies() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((n) =>
+    n.startsWith('@') ? readdirSync(join(modules, n)).map((m) => `${n}/${m}`) : n.startsWith('.') ? [] : [n],
+  );
+  const local = new Set(GENERATED_PODS);
+  for (const name of packages)
+    for (const file of filesOf(join(modules, name), (f) => f.endsWith('.podspec'))) {
+      local.add(basename(file, '.podspec'));
+      const named = /\bs\.name\s*=\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'))?.[1];
+      if (named) local.add(named);
+    }
+  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies);
+  const gradle = new Set();
+  const pods = new Set();
+  for (const dep of [...deps, 'react-native']) {
+    for (const file of filesOf(join(modules, dep), (f) => f.endsWith('.podspec')))
+      for (const pod of allMatches(readFileSync(file, 'utf8'), /^\s*s\.dependency\s+['"]([^'"/]+)[^'"]*['"]\s*$/gm))
+        if (!local.has(pod) && !UNUSED_PODS.has(pod)) pods.add(pod);
+    const build = join(modules, dep, 'android/build.gradle');
+    if (!existsSync(build)) continue;
+    for (const module of allMatches(
+      readFileSync(build, 'utf8'),
+      /^\s*(?:implementation|api)\s*\(?\s*['"]([\w.-]+:[\w.-]+):\+['"]/gm,
+    ))
+      // React Native's Gradle plugin substitutes its own react-android, of the project's version, for this one.
+      if (module !== 'com.facebook.react:react-native') gradle.add(module);
+  }
+  return { gradle: [...gradle].sort(), pods: [...pods].sort() };
+}
+
+describe('native SDK versions', () => {
+  test('every native SDK that a package asks for at no version is pinned by plugins/withPinnedSdks.js', () => {
+    const floating = floatingNativeDependencies();
+    assert.ok(floating.gradle.includes('com.tencent.mm.opensdk:wechat-sdk-android'), 'the scan finds no "+"');
+    assert.deepEqual(floating, {
+      gradle: pinned.GRADLE.map(([m]) => m).sort(),
+      pods: pinned.PODS.map(([p]) => p).sort(),
+    });
+  });
+});
+
 describe('prebuild', () => {
   const ios = (file) => join(projectDir, 'ios/Quorvex', file);
   const android = (file) => join(projectDir, 'android/app/src/main', file);
@@ -386,6 +448,22 @@ describe('prebuild', () => {
       else assert.equal(value, expected);
     });
   }
+
+  test('the generated Podfile and Gradle build pin the native SDKs', () => {
+    const podfile = readFileSync(join(projectDir, 'ios/Podfile'), 'utf8');
+    const target = podfile.slice(podfile.indexOf("target 'Quorvex' do"), podfile.indexOf('post_install do'));
+    for (const [pod, version] of pinned.PODS) assert.ok(target.includes(`pod '${pod}', '${version}'`), pod);
+    const gradle = readFileSync(join(projectDir, 'android/build.gradle'), 'utf8');
+    for (const [module, version] of pinned.GRADLE) {
+      const [group, name] = module.split(':');
+      assert.match(
+        gradle,
+        new RegExp(
+          `group == '${group}' && details\\.requested\\.name == '${name}'\\) \\{\\s*details\\.useVersion\\('${version}'\\)`,
+        ),
+      );
+    }
+  });
 
   test('iOS AppDelegate starts the registered root', () => {
     assert.match(readFileSync(ios('AppDelegate.swift'), 'utf8'), new RegExp(`withModuleName: "${ROOT_NAME}"`));
