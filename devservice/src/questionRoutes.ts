@@ -5,7 +5,7 @@ import { absoluteAdImage, adsFor, type AdState } from './ads.ts';
 import type { Authenticated } from './auth.ts';
 import type { Access, BankOption, QuestionType } from './bank.ts';
 import type { Db } from './db.ts';
-import { ok, refuse } from './envelope.ts';
+import { ok, refuse, type RouteOf } from './envelope.ts';
 import type { objectStore } from './objectStorage.ts';
 import type { OriginOf } from './origin.ts';
 import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
@@ -92,9 +92,6 @@ function answerFor(
 /** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
 const absoluteImages = (html: string, origin: string) => html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);
 
-type SearchBody = { keyword: string; type?: number; url?: string; pn: number; ps: number };
-type DetailBody = { tid: number | string };
-
 export type QuestionRouteDeps = {
   /** A read connection to the bank's database, for lookups by id. */
   bank: Db;
@@ -153,7 +150,7 @@ export function registerQuestionRoutes(
 ): void {
   const findQuestion = bank.prepare<[number], StoredQuestion>('SELECT * FROM questions WHERE tid = ?');
 
-  app.post<{ Body: SearchBody }>(
+  app.post<RouteOf<'/qvex/question'>>(
     '/qvex/question',
     {
       schema: {
@@ -233,7 +230,7 @@ export function registerQuestionRoutes(
     },
   );
 
-  app.post<{ Body: DetailBody }>(
+  app.post<RouteOf<'/qvex/detail'>>(
     '/qvex/detail',
     {
       schema: {

@@ -12,7 +12,7 @@ import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
 import { builtBank } from './bankFile.ts';
 import { bankMigrations, openDb, type Db } from './db.ts';
-import { fail, ok } from './envelope.ts';
+import { fail, ok, type RouteOf } from './envelope.ts';
 import { isLoopbackHost, localOnly } from './guards.ts';
 import { originResolver } from './origin.ts';
 import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
@@ -172,7 +172,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     });
 
     for (const url of ['/', '/index.html']) app.get(url, (_request, reply) => sendAppShell(webRoot, reply));
-    app.get(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
+    app.get<RouteOf<'/qvex/sys/config'>>(`${API_PREFIX}sys/config`, () => ok(readSysConfig(db)));
     registerUserRoutes(app, { db, now, authenticate });
     const ads = initialAdState();
     const originOf = originResolver(app, opts.publicOrigin);

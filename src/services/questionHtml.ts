@@ -10,6 +10,7 @@ import {
   type TreeAdapter,
 } from 'parse5';
 import { log } from '@/config/log';
+import { textOf } from './records';
 
 type P5Node = DefaultTreeAdapterTypes.Node;
 type P5Element = DefaultTreeAdapterTypes.Element;
@@ -42,17 +43,6 @@ const BLANKS = /\{([0-9]+)\}/g;
 const MARKERS = ['role-qv-limit', 'role-qv-login', 'role-qv-vip', 'role-qv-upgrade'];
 
 const isMissing = (v: unknown): v is null | undefined | '' => v === undefined || v === null || v === '';
-
-/** Any value as text; a value whose conversion throws counts as empty. */
-function toText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
 
 const escapeAttr = (v: string) =>
   /[&"<]/.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v;
@@ -233,11 +223,11 @@ function fillList(o: FmtOptions): readonly unknown[] | undefined {
 
 function expandBlanks(html: string, o: FmtOptions): string {
   const fill = fillList(o);
-  const line = escapeAttr(toText(o.tianKongLineClass ?? 'tiankong_line'));
-  const empty = escapeAttr(toText(o.tianKongClass ?? 'tiankong'));
-  const active = escapeAttr(toText(o.tianKongActiveClass ?? 'tiankong'));
+  const line = escapeAttr(textOf(o.tianKongLineClass ?? 'tiankong_line'));
+  const empty = escapeAttr(textOf(o.tianKongClass ?? 'tiankong'));
+  const active = escapeAttr(textOf(o.tianKongActiveClass ?? 'tiankong'));
   return html.replace(BLANKS, (blank: string, digits: string) => {
-    const entry = fill ? toText(fill[parseInt(digits, 10)]) : '';
+    const entry = fill ? textOf(fill[parseInt(digits, 10)]) : '';
     const cls = entry ? active : empty;
     return `<span class="${cls}" data-index="${blank}"><div class="${line}"></div>${entry || ' '}</span>`;
   });
@@ -246,21 +236,21 @@ function expandBlanks(html: string, o: FmtOptions): string {
 /** Emphasis, blanks and image classes; a fragment without `<img` and blanks is not parsed at all. */
 export function fmt<T>(html: T, options?: FmtOptions | null): T | string {
   if (isMissing(html)) return html;
-  const source = toText(html);
+  const source = textOf(html);
   // The rewrite neither makes nor breaks an `<img` or a blank, so the text as given decides.
   const quick = quickExit(source);
   if (quick !== null) return quick;
   if (!QUICK_EXIT_DEFEATED.test(source)) return emphasis(source);
   const o = options ?? {};
-  const imageClass = toText(o.imageClass ?? 'img');
+  const imageClass = textOf(o.imageClass ?? 'img');
   return reparse(source, BLANK.test(source) ? { rewrite: (t) => expandBlanks(t, o), imageClass } : { imageClass });
 }
 
 /** Emphasis, image classes and `section` as `div`; always parsed, blanks left as they are. */
 export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | null): T | string {
   if (isMissing(html)) return html;
-  const imageClass = toText(options?.imageClass ?? 'img');
-  return reparse(toText(html), {
+  const imageClass = textOf(options?.imageClass ?? 'img');
+  return reparse(textOf(html), {
     visit: (el) => {
       if (el.tagName === 'img') setClass(el, imageClass);
       else if (el.tagName === 'section') {
@@ -274,12 +264,12 @@ export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | n
 /** Emphasis only, always re-serialized. */
 export function fmtContent<T>(value: T): T | string {
   if (isMissing(value)) return value;
-  return reparse(toText(value));
+  return reparse(textOf(value));
 }
 
 /** The first VIP and the first limit marker become the blue emphasis class; the text is not parsed. */
 export function warp(text: string | null | undefined): string {
-  const s = toText(text);
+  const s = textOf(text);
   if (!s) return '';
   return s.replace('role-qv-vip', 'class="global_em_2"').replace('role-qv-limit', 'class="global_em_2"');
 }
@@ -289,7 +279,7 @@ function answerText(answer: AnswerRecord | null | undefined): string | undefined
   const values = answer && typeof answer === 'object' ? answer.values : undefined;
   if (!Array.isArray(values) || values.length === 0) return undefined;
   // A value that is not text (a record, say) adds nothing, rather than "[object Object]".
-  return values.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')).join('');
+  return values.map(textOf).join('');
 }
 
 export function warpAnswer(answer: AnswerRecord | null | undefined): string {
@@ -297,17 +287,17 @@ export function warpAnswer(answer: AnswerRecord | null | undefined): string {
   return text === undefined ? '' : warp(text);
 }
 
-export const isLimit = (text: string | null | undefined): boolean => toText(text).includes('role-qv-limit');
-export const isLogin = (text: string | null | undefined): boolean => toText(text).includes('role-qv-login');
+export const isLimit = (text: string | null | undefined): boolean => textOf(text).includes('role-qv-limit');
+export const isLogin = (text: string | null | undefined): boolean => textOf(text).includes('role-qv-login');
 export const isVip = (text: string | null | undefined): boolean => {
-  const s = toText(text);
+  const s = textOf(text);
   return s.includes('role-qv-vip') || s.includes('role-qv-upgrade');
 };
 export const isShow = (text: string | null | undefined): boolean => {
-  const s = toText(text);
+  const s = textOf(text);
   return !MARKERS.some((m) => s.includes(m));
 };
-export const isStrEmpty = (text: string | null | undefined): boolean => toText(text) === '';
+export const isStrEmpty = (text: string | null | undefined): boolean => textOf(text) === '';
 export const isFStrEmpty = (text: string | null | undefined, list?: readonly unknown[] | null): boolean =>
   isShow(text) && (!Array.isArray(list) || list.length === 0);
 
@@ -343,12 +333,12 @@ export function fmtAttr(list: readonly unknown[] | null | undefined): Record<str
     if (typeof name !== 'string') continue;
     if (name === '__proto__') {
       Object.defineProperty(record, name, {
-        value: toText(value),
+        value: textOf(value),
         enumerable: true,
         writable: true,
         configurable: true,
       });
-    } else record[name] = toText(value);
+    } else record[name] = textOf(value);
   }
   return record;
 }
@@ -358,8 +348,8 @@ type LooseNode = { nodeName?: unknown; value?: unknown; childNodes?: unknown; at
 function shallowEntry(node: unknown): TreeEntry | undefined {
   if (!node || typeof node !== 'object') return undefined;
   const n = node as LooseNode;
-  if (n.nodeName === '#text') return { type: 'text', text: toText(n.value) };
-  return { type: 'node', name: toText(fmtNodeName(n.nodeName)) };
+  if (n.nodeName === '#text') return { type: 'text', text: textOf(n.value) };
+  return { type: 'node', name: textOf(fmtNodeName(n.nodeName)) };
 }
 
 /** One parser node as a tree entry. Built with a loop and a visited set: deep fragments and cyclic input stay safe. */
@@ -410,13 +400,13 @@ function parseOrNull(html: string): P5Fragment | null {
 
 /** The fragment as a simplified tree; undefined for an empty fragment. Emphasis, blanks and images untouched. */
 export function toNodes(html: string | null | undefined): TreeEntry[] | undefined {
-  const fragment = parseOrNull(toText(html));
+  const fragment = parseOrNull(textOf(html));
   return fragment ? clearNodes(fragment.childNodes) : undefined;
 }
 
 /** The text of the fragment in document order, entities decoded, nothing added between. */
 export function clipboardData(html: string | null | undefined): string {
-  const fragment = parseOrNull(`<div>${toText(html)}</div>`);
+  const fragment = parseOrNull(`<div>${textOf(html)}</div>`);
   return fragment ? textContent(fragment) : '';
 }
 
@@ -480,7 +470,7 @@ function textContent(node: P5Node): string {
  */
 export function boundDepth(html: string | null | undefined, maxDepth?: number): string {
   const max = Number.isInteger(maxDepth) && maxDepth! > 0 ? maxDepth! : MAX_DEPTH;
-  const source = toText(html);
+  const source = textOf(html);
   if (tagDepthAtMost(source, max)) return source;
   const fragment = parseOrNull(source);
   if (!fragment) return '';

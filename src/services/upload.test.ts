@@ -93,6 +93,12 @@ describe('search uploads', () => {
       () => getJSON.mockImplementation(async () => answer({ state: 'fail', message: { a: 1 } })),
       { kind: 'refused', tooLarge: false, message: '系统异常，稍后再试' },
     ],
+    // Only "ok" is a success: an answer without state is a refusal, though it names a prefix.
+    [
+      'a prefix answered without state',
+      () => getJSON.mockImplementation(async () => answer({ data: 'tmp/7/' })),
+      { kind: 'refused', tooLarge: false, message: '系统异常，稍后再试' },
+    ],
     [
       'the prefix request failing',
       () => getJSON.mockRejectedValueOnce(new TypeError('Network request failed')),

@@ -2,7 +2,8 @@ import { appSettings } from '@/config/appSettings';
 import { cos } from '@/platform/cos';
 import type { CosClient, CosCredentials } from '@/platform/cos/types';
 import { files } from '@/platform/files';
-import { refusalMessage, requests as apiClient, type ApiResponse, type Envelope } from './request';
+import { call, refusalText, type ApiResult } from './api';
+import type { CosPath } from './apiTypes';
 import { log } from '@/config/log';
 
 export const COS_REGION = 'ap-beijing';
@@ -31,14 +32,11 @@ function isCredentials(d: unknown): d is CosCredentials {
 
 /** Asked by the COS client whenever it needs credentials; `state` is not tested, only the payload. */
 async function provideCredentials(): Promise<CosCredentials> {
-  const url = appSettings.apiService + '/qvex/user/getCosAccessInfo';
-  const res = await apiClient.getJSON(url, uploadMode === 'tmp' ? { type: 1 } : null);
-  const data = res.data?.data;
-  if (!isCredentials(data)) {
-    if (isRefusal(res.data)) credentialsRefusal = refusalMessage(res.data);
-    throw new Error('getCosAccessInfo answered no credentials');
-  }
-  return data;
+  const answer = await call('cosAccessInfo', uploadMode === 'tmp' ? { type: 1 } : undefined);
+  if (answer.kind === 'failed') throw answer.error;
+  if (answer.kind === 'ok' && isCredentials(answer.data)) return answer.data;
+  if (answer.kind === 'refused') credentialsRefusal = refusalText(answer);
+  throw new Error('getCosAccessInfo answered no credentials');
 }
 
 /** Initialises the COS client once per process; later calls do nothing. */
@@ -54,13 +52,6 @@ async function put(filePath: string, key: string): Promise<void> {
 }
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** An envelope that answers with a refusal, not with a payload. */
-export const isRefusal = (body: unknown): boolean =>
-  typeof body === 'object' &&
-  body !== null &&
-  typeof (body as Envelope).state === 'string' &&
-  (body as Envelope).state !== 'ok';
 
 /**
  * How a search upload ended: stored under its key; refused, by the service (`message`, its text) or by the
@@ -108,14 +99,12 @@ export async function uploadFileToTmp(filePath: string, _size: number, key: stri
   return outcome.kind === 'stored' ? outcome.key : null;
 }
 
-type PathResponse = ApiResponse<Envelope<string>>;
+type PathAnswer = ApiResult<CosPath>;
 
 export const fileService = {
-  getCosPath: (): Promise<PathResponse> =>
-    apiClient.getJSON<string>(appSettings.apiService + '/qvex/user/getCosPath', {}),
-  getCosPathToTmp: (): Promise<PathResponse> =>
-    apiClient.getJSON<string>(appSettings.apiService + '/qvex/user/getCosPath', { type: 1 }),
-  getCosAccessInfo: () => apiClient.getJSON<CosCredentials>(appSettings.apiService + '/qvex/user/getCosAccessInfo', {}),
+  getCosPath: (): Promise<PathAnswer> => call('cosPath', {}),
+  getCosPathToTmp: (): Promise<PathAnswer> => call('cosPath', { type: 1 }),
+  getCosAccessInfo: () => call('cosAccessInfo', {}),
   getFileInfo: (path: string) => files.getFileInfo(path),
   getImageInfo: (src: string) => files.getImageInfo(src),
 };
@@ -132,17 +121,18 @@ export function extensionOf(path: string): string {
  * upload under prefix + digest + extension. Never rejects.
  */
 export async function uploadSearchFile(path: string): Promise<UploadOutcome> {
-  let prefixRes: PathResponse;
-  try {
-    prefixRes = await fileService.getCosPathToTmp();
-  } catch (err) {
-    log('uploadSearchFile', reason(err));
+  const prefix = await fileService.getCosPathToTmp();
+  if (prefix.kind === 'failed') {
+    log('uploadSearchFile', reason(prefix.error));
     return { kind: 'failed' };
   }
-  if (isRefusal(prefixRes.data)) return { kind: 'refused', tooLarge: false, message: refusalMessage(prefixRes.data) };
-  const prefix = prefixRes.data?.data;
-  return uploadWithPrefix(typeof prefix === 'string' ? prefix : '', path);
+  if (prefix.kind === 'refused') return { kind: 'refused', tooLarge: false, message: refusalText(prefix) };
+  return uploadWithPrefix(prefixText(prefix), path);
 }
+
+/** The key prefix of an answer; '' when it is not text. */
+export const prefixText = (answer: PathAnswer): string =>
+  answer.kind === 'ok' && typeof answer.data === 'string' ? answer.data : '';
 
 /** The steps after the prefix, for a caller that asked for the prefix earlier (photo search). */
 export async function uploadWithPrefix(prefix: string, path: string): Promise<UploadOutcome> {

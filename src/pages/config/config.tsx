@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
-import { apiClient, refusalMessage } from '@/services/apiClient';
+import { call, failureOf, refusalText } from '@/services/api';
 import type { UserRecord } from '@/services/apiTypes';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
@@ -52,15 +51,9 @@ export default function ConfigPage() {
   };
 
   const toRecoveryUser = async () => {
-    let body;
-    try {
-      body = (await apiClient.getJSON(appSettings.apiService + '/qvex/user/recovery')).data;
-    } catch (err) {
-      log('toRecoveryUser', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (body?.state === 'ok') toast('恢复成功');
-    else toast(refusalMessage(body));
+    const answer = await call('recovery');
+    if (answer.kind === 'failed') return log('toRecoveryUser', failureOf(answer));
+    toast(answer.kind === 'ok' ? '恢复成功' : refusalText(answer));
     await initData();
   };
 

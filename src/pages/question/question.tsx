@@ -13,7 +13,7 @@ import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { call } from '@/services/api';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -45,9 +45,10 @@ export default function QuestionPage({ route }: Props) {
   });
 
   const load_question = useCallback(async (id: string | undefined) => {
-    const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-    const record = res.data?.data;
-    setQuestion(isRecord(record) ? (record as QuestionRecord) : {});
+    const answer = await call('detail', { tid: id });
+    // No answer ends the steps, as a failed request does; the page keeps what it shows.
+    if (answer.kind === 'failed') throw answer.error;
+    setQuestion(answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {});
   }, []);
 
   const loadSteps = useCallback(async () => {
