@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 import easJson from './eas.json';
 
@@ -91,5 +92,25 @@ describe('store builds', () => {
   // eas-cli refuses "nativeVersion" when EAS keeps the build numbers.
   it('the update policy nativeVersion, which EAS refuses beside remote build numbers, fails at once', () => {
     expect(() => evaluate({ QVX_RUNTIME_VERSION_POLICY: 'nativeVersion' })).toThrow('QVX_RUNTIME_VERSION_POLICY');
+  });
+});
+
+/** Width, height and whether it has an alpha channel, from a PNG's header. */
+function png(path: string) {
+  const bytes = readFileSync(path);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: (bytes[25] & 4) !== 0 };
+}
+
+describe('the icon and the splash screen', () => {
+  const config = evaluate({});
+  const splash = (config.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [
+    string,
+    { image: string; imageWidth: number },
+  ];
+
+  it('are drawn at the size they are shown at: a 1024 px opaque icon, the splash logo at three times its width', () => {
+    expect(png(config.icon!)).toEqual({ width: 1024, height: 1024, alpha: false });
+    expect(png(config.android!.adaptiveIcon!.foregroundImage!)).toMatchObject({ width: 1024, height: 1024 });
+    expect(png(splash[1].image).width).toBe(3 * splash[1].imageWidth);
   });
 });

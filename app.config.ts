@@ -93,12 +93,59 @@ export type WebBuildSettings = typeof webSettings;
 // The microphone text is given to both plugins that write it, so whichever runs last writes the same one.
 const MICROPHONE_TEXT = '“Quorvex”请求使用麦克风权限，来帮您实现语音搜题';
 
-// The app's own splash: the logo on white, as the app's first page draws its header.
-const splash = { image: './src/assets/header-search/logo.png', imageWidth: 200, backgroundColor: '#ffffff' };
+// The app's own splash: the word mark on white, drawn at three times the width it is shown at
+// (scripts/make-app-images.sh draws it, the icon and the adaptive icon).
+const splash = { image: './src/assets/app/splash-logo.png', imageWidth: 200, backgroundColor: '#ffffff' };
 
-// Required-reason APIs that the app's packages call (each package's own PrivacyInfo.xcprivacy names them:
-// React Native, expo-constants, expo-file-system, expo-system-ui, async-storage, the cropping picker).
+// What the app collects, as Apple's privacy manifest names it (the README's phone section gives the same as the App
+// Store's privacy answers). [type, linked to the user, used for tracking, purposes].
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED: [string, boolean, boolean, string[]][] = [
+  // The mobile login and the account bound to it.
+  ['NSPrivacyCollectedDataTypePhoneNumber', true, false, [APP_FUNCTIONALITY]],
+  // The service's user id and the WeChat account's id, from the WeChat login.
+  ['NSPrivacyCollectedDataTypeUserID', true, false, [APP_FUNCTIONALITY]],
+  // The WeChat nickname the account shows.
+  ['NSPrivacyCollectedDataTypeName', true, false, [APP_FUNCTIONALITY]],
+  // Photo and voice search upload the photo and the recording under the user's own prefix.
+  ['NSPrivacyCollectedDataTypePhotosorVideos', true, false, [APP_FUNCTIONALITY]],
+  ['NSPrivacyCollectedDataTypeAudioData', true, false, [APP_FUNCTIONALITY]],
+  // Text searches go to the service with the user's token.
+  ['NSPrivacyCollectedDataTypeSearchHistory', true, false, [APP_FUNCTIONALITY]],
+  // VIP orders, paid through WeChat.
+  ['NSPrivacyCollectedDataTypePurchaseHistory', true, false, [APP_FUNCTIONALITY]],
+  // Install attribution: the device's identifiers, matched with the click on a promotion link in another app or
+  // site to count each channel's installs (advertising measurement, so tracking); not tied to the account.
+  [
+    'NSPrivacyCollectedDataTypeDeviceID',
+    false,
+    true,
+    ['NSPrivacyCollectedDataTypePurposeAnalytics', 'NSPrivacyCollectedDataTypePurposeDeveloperAdvertising'],
+  ],
+  // The ad network's data about the ads shown and tapped.
+  [
+    'NSPrivacyCollectedDataTypeAdvertisingData',
+    false,
+    true,
+    ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+  ],
+];
+
+// The hosts install attribution reports to (named in its iOS library). iOS 17 and later keeps the app from reaching
+// them until the user has allowed tracking.
+const TRACKING_DOMAINS = ['api2.openinstall.io', 'stat2.openinstall.io'];
+
 const privacyManifests = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: TRACKING_DOMAINS,
+  NSPrivacyCollectedDataTypes: COLLECTED.map(([type, linked, tracking, purposes]) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: tracking,
+    NSPrivacyCollectedDataTypePurposes: purposes,
+  })),
+  // Required-reason APIs that the app's packages call (each package's own PrivacyInfo.xcprivacy names them:
+  // React Native, expo-constants, expo-file-system, expo-system-ui, async-storage, the cropping picker).
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -136,12 +183,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.quorvex.app',
-    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#ffffff' },
+    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#488AD1' },
     // Photo search's camera (the cropping picker asks for it at run time) and voice search's microphone.
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     // Nothing in the app draws over other apps or reads the phone's state; a library that merges either
     // (the template's dev menu, an SDK's manifest) has it removed at the manifest merge.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_PHONE_STATE'],
+    // The Google advertising id (expo-tracking-transparency's plugin asks for it) is left out: many users are
+    // children, for whom Google Play's Families policy forbids sending it; most phones in China have no Google
+    // services to give one; and neither install attribution nor the ad network needs it.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_PHONE_STATE',
+      'com.google.android.gms.permission.AD_ID',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: [

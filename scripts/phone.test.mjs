@@ -214,6 +214,8 @@ const androidManifestEntries = [
   ['the camera permission (photo search)', granted('android.permission.CAMERA')],
   ['no drawing over other apps', blocked('android.permission.SYSTEM_ALERT_WINDOW')],
   ['no reading of the phone state', blocked('android.permission.READ_PHONE_STATE')],
+  // Children use the app (Google Play's Families policy), and most phones in China have no Google services.
+  ['no Google advertising id', blocked('com.google.android.gms.permission.AD_ID')],
   ['no media-playback foreground service', notAsked('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')],
   ['no foreground service at all', notAsked('android.permission.FOREGROUND_SERVICE')],
   ["no expo-audio's playback service", noService('expo.modules.audio.service.AudioControlsService')],
@@ -494,6 +496,35 @@ describe('prebuild', () => {
     }
     assert.deepEqual(missing, []);
     assert.ok(app.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'));
+  });
+
+  test('iOS privacy manifest: what the app collects, and tracking with the hosts install attribution reports to', () => {
+    const manifest = plist.parse(readFileSync(ios('PrivacyInfo.xcprivacy'), 'utf8'));
+    const types = new Map((manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [t.NSPrivacyCollectedDataType, t]));
+    const purpose =
+      /^NSPrivacyCollectedDataTypePurpose(ThirdPartyAdvertising|DeveloperAdvertising|Analytics|ProductPersonalization|AppFunctionality|Other)$/;
+    for (const [type, entry] of types) {
+      assert.equal(typeof entry.NSPrivacyCollectedDataTypeLinked, 'boolean', type);
+      assert.equal(typeof entry.NSPrivacyCollectedDataTypeTracking, 'boolean', type);
+      assert.ok(entry.NSPrivacyCollectedDataTypePurposes?.length > 0, type);
+      for (const p of entry.NSPrivacyCollectedDataTypePurposes) assert.match(p, purpose, type);
+    }
+    // The account's data, the uploads, the attribution's device id and the ad network's data.
+    const linked = ['PhoneNumber', 'UserID', 'PhotosorVideos', 'AudioData'];
+    for (const name of linked)
+      assert.equal(types.get(`NSPrivacyCollectedDataType${name}`)?.NSPrivacyCollectedDataTypeLinked, true, name);
+    for (const name of ['DeviceID', 'AdvertisingData'])
+      assert.equal(types.get(`NSPrivacyCollectedDataType${name}`)?.NSPrivacyCollectedDataTypeTracking, true, name);
+    assert.equal(manifest.NSPrivacyTracking, true);
+    const sdk = readFileSync(
+      join(root, 'node_modules/openinstall-react-native/ios/RCTOpenInstall/RCTOpenInstall/libOpenInstallSDK.a'),
+    ).toString('latin1');
+    const hosts = [...new Set(allMatches(sdk, /\b([a-z0-9-]+\.openinstall\.io)\b/g))];
+    assert.ok(hosts.length > 0, 'no host found in the SDK');
+    assert.deepEqual(
+      hosts.filter((h) => !manifest.NSPrivacyTrackingDomains?.includes(h)),
+      [],
+    );
   });
 
   test('iOS AppDelegate hands opened URLs and universal links to install attribution and to Expo subscribers', () => {
