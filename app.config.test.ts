@@ -114,3 +114,19 @@ describe('the icon and the splash screen', () => {
     expect(png(splash[1].image).width).toBe(3 * splash[1].imageWidth);
   });
 });
+
+describe('the App Store privacy answers in the README', () => {
+  it('are the privacy manifest: each collected type, linked, tracking', () => {
+    const manifest = evaluate({}).ios!.privacyManifests!;
+    const declared = (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [
+      t.NSPrivacyCollectedDataType,
+      t.NSPrivacyCollectedDataTypeLinked ? 'yes' : 'no',
+      t.NSPrivacyCollectedDataTypeTracking ? 'yes' : 'no',
+    ]);
+    const rows = [
+      ...readFileSync('README.md', 'utf8').matchAll(/^\|[^|]+\| `(NSPrivacy\w+)` *\| (yes|no) *\| (yes|no) *\|/gm),
+    ];
+    expect(rows.map((m) => m.slice(1)).sort()).toEqual(declared.sort());
+    expect(manifest.NSPrivacyTracking).toBe(declared.some(([, , tracking]) => tracking === 'yes'));
+  });
+});
