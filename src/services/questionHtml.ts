@@ -10,14 +10,30 @@ import {
   type TreeAdapter,
 } from 'parse5';
 import { log } from '@/config/log';
+import {
+  isFStrEmpty,
+  isLimit,
+  isLimitAnswer,
+  isLogin,
+  isLoginAnswer,
+  isShow,
+  isShowAnswer,
+  isStrEmpty,
+  isStrEmptyAnswer,
+  isVip,
+  isVipAnswer,
+  warp,
+  warpAnswer,
+  type AnswerRecord,
+} from './answerRules';
 import { textOf } from './records';
+
+// The rules that choose between the answer and a button live in their own module; the record below gathers both.
+export * from './answerRules';
 
 type P5Node = DefaultTreeAdapterTypes.Node;
 type P5Element = DefaultTreeAdapterTypes.Element;
 type P5Fragment = DefaultTreeAdapterTypes.DocumentFragment;
-
-/** A list of HTML texts; the answer's text is their concatenation. */
-export type AnswerRecord = { values?: readonly unknown[] | null };
 
 export type FmtOptions = {
   imageClass?: string;
@@ -40,7 +56,6 @@ const EM_CLASS = "<span class='global_em'>";
 const BLANK = /\{[0-9]+\}/;
 const QUICK_EXIT_DEFEATED = /<img|\{[0-9]+\}/;
 const BLANKS = /\{([0-9]+)\}/g;
-const MARKERS = ['role-qv-limit', 'role-qv-login', 'role-qv-vip', 'role-qv-upgrade'];
 
 const isMissing = (v: unknown): v is null | undefined | '' => v === undefined || v === null || v === '';
 
@@ -266,58 +281,6 @@ export function fmtContent<T>(value: T): T | string {
   if (isMissing(value)) return value;
   return reparse(textOf(value));
 }
-
-/** The first VIP and the first limit marker become the blue emphasis class; the text is not parsed. */
-export function warp(text: string | null | undefined): string {
-  const s = textOf(text);
-  if (!s) return '';
-  return s.replace('role-qv-vip', 'class="global_em_2"').replace('role-qv-limit', 'class="global_em_2"');
-}
-
-/** The values joined with no separator, or undefined when the record has no values. */
-function answerText(answer: AnswerRecord | null | undefined): string | undefined {
-  const values = answer && typeof answer === 'object' ? answer.values : undefined;
-  if (!Array.isArray(values) || values.length === 0) return undefined;
-  // A value that is not text (a record, say) adds nothing, rather than "[object Object]".
-  return values.map(textOf).join('');
-}
-
-export function warpAnswer(answer: AnswerRecord | null | undefined): string {
-  const text = answerText(answer);
-  return text === undefined ? '' : warp(text);
-}
-
-export const isLimit = (text: string | null | undefined): boolean => textOf(text).includes('role-qv-limit');
-export const isLogin = (text: string | null | undefined): boolean => textOf(text).includes('role-qv-login');
-export const isVip = (text: string | null | undefined): boolean => {
-  const s = textOf(text);
-  return s.includes('role-qv-vip') || s.includes('role-qv-upgrade');
-};
-export const isShow = (text: string | null | undefined): boolean => {
-  const s = textOf(text);
-  return !MARKERS.some((m) => s.includes(m));
-};
-export const isStrEmpty = (text: string | null | undefined): boolean => textOf(text) === '';
-export const isFStrEmpty = (text: string | null | undefined, list?: readonly unknown[] | null): boolean =>
-  isShow(text) && (!Array.isArray(list) || list.length === 0);
-
-export const isStrEmptyAnswer = (answer: AnswerRecord | null | undefined): boolean => answerText(answer) === undefined;
-export const isLimitAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isLimit(text);
-};
-export const isLoginAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isLogin(text);
-};
-export const isVipAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isVip(text);
-};
-export const isShowAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text === undefined || isShow(text);
-};
 
 export function fmtNodeName<T>(name: T): T | 'text' {
   return name === '#text' ? 'text' : name;

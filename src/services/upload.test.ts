@@ -132,6 +132,20 @@ describe('uploadFile and uploadFileToTmp', () => {
     expect(credentialCalls().map(([, params]) => params ?? null)).toEqual([{ type: 1 }, null]);
   });
 
+  it('two uploads at once each ask for their own kind of credentials', async () => {
+    getJSON.mockImplementation(async (url, params) => ({
+      statusCode: 200,
+      header: {},
+      data: params ? { state: 'fail', message: '临时上传已关闭' } : { state: 'ok', data: credentials },
+    }));
+    const both = [
+      upload.uploadFile('file:///cache/a.jpg', 1000, 'u/7/x.jpg'),
+      upload.uploadFileToTmp('file:///cache/a.jpg', 1000, 'tmp/7/x.jpg'),
+    ];
+    expect(await Promise.all(both)).toEqual(['u/7/x.jpg', null]);
+    expect([...bucket.objects.keys()]).toEqual(['quorvex-1300000000/u/7/x.jpg']);
+  });
+
   it.each([
     ['no payload', { state: 'fail', message: '登录已失效' }],
     ['a null payload', { state: 'ok', data: null }],

@@ -1,6 +1,6 @@
 import { appSettings } from '@/config/appSettings';
 import { cos } from '@/platform/cos';
-import type { CosClient, CosCredentials } from '@/platform/cos/types';
+import type { CosClient, CosCredentials, CosTarget } from '@/platform/cos/types';
 import { files } from '@/platform/files';
 import { call, refusalText, type ApiResult } from './api';
 import type { CosPath } from './apiTypes';
@@ -10,13 +10,12 @@ export const COS_REGION = 'ap-beijing';
 
 export type UploadMode = 'prod' | 'tmp';
 
-// One process-wide mode, set by each upload before it starts and read by the credential provider.
-let uploadMode: UploadMode = 'prod';
 let client: CosClient | null = null;
-// The service's refusal of the credentials of the upload under way (an ended session), to tell its user.
-let credentialsRefusal: string | null = null;
 
-export const getUploadMode = () => uploadMode;
+/** An upload under way: the kind of credentials it asks for, and the service's refusal of them (to tell its user). */
+type Transfer = { mode: UploadMode; refusal: string | null };
+/** The uploads under way by object key (the SDK asks for credentials per object); the same file may go twice. */
+const transfers = new Map<string, Transfer[]>();
 
 function isCredentials(d: unknown): d is CosCredentials {
   const c = d as Partial<CosCredentials> | null;
@@ -30,12 +29,14 @@ function isCredentials(d: unknown): d is CosCredentials {
   );
 }
 
-/** Asked by the COS client whenever it needs credentials; `state` is not tested, only the payload. */
-async function provideCredentials(): Promise<CosCredentials> {
-  const answer = await call('cosAccessInfo', uploadMode === 'tmp' ? { type: 1 } : undefined);
+/** Asked by the COS client whenever a transfer needs credentials; `state` is not tested, only the payload. */
+async function provideCredentials({ key }: CosTarget): Promise<CosCredentials> {
+  const waiting = transfers.get(key) ?? [];
+  const tmp = waiting.some((t) => t.mode === 'tmp');
+  const answer = await call('cosAccessInfo', tmp ? { type: 1 } : undefined);
   if (answer.kind === 'failed') throw answer.error;
   if (answer.kind === 'ok' && isCredentials(answer.data)) return answer.data;
-  if (answer.kind === 'refused') credentialsRefusal = refusalText(answer);
+  if (answer.kind === 'refused') for (const t of waiting) t.refusal = refusalText(answer);
   throw new Error('getCosAccessInfo answered no credentials');
 }
 
@@ -45,10 +46,18 @@ export function initCos(): void {
   client = cos.createClient({ region: COS_REGION, domain: appSettings.cosDomain, getCredentials: provideCredentials });
 }
 
-async function put(filePath: string, key: string): Promise<void> {
+/** Stores the file under the key; the transfer's record is the provider's while it runs. */
+async function put(filePath: string, key: string, transfer: Transfer): Promise<void> {
   initCos();
   const body = await files.readBlob(filePath);
-  await client!.putObject(appSettings.cosBucket, key, body);
+  transfers.set(key, [...(transfers.get(key) ?? []), transfer]);
+  try {
+    await client!.putObject(appSettings.cosBucket, key, body);
+  } finally {
+    const rest = (transfers.get(key) ?? []).filter((t) => t !== transfer);
+    if (rest.length) transfers.set(key, rest);
+    else transfers.delete(key);
+  }
 }
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -68,25 +77,21 @@ function bucketRefusal(err: unknown): UploadOutcome | null {
 }
 
 async function putTmp(filePath: string, key: string): Promise<UploadOutcome> {
-  uploadMode = 'tmp';
-  credentialsRefusal = null;
+  const transfer: Transfer = { mode: 'tmp', refusal: null };
   try {
-    await put(filePath, key);
+    await put(filePath, key, transfer);
     return { kind: 'stored', key };
   } catch (err) {
     log('uploadFileToTmp fail', reason(err));
-    const refused = credentialsRefusal;
-    credentialsRefusal = null;
-    if (refused) return { kind: 'refused', tooLarge: false, message: refused };
+    if (transfer.refusal) return { kind: 'refused', tooLarge: false, message: transfer.refusal };
     return bucketRefusal(err) ?? { kind: 'failed' };
   }
 }
 
 /** Uploads under the key; completes with the key whether or not the upload succeeded. */
 export async function uploadFile(filePath: string, _size: number, key: string): Promise<string> {
-  uploadMode = 'prod';
   try {
-    await put(filePath, key);
+    await put(filePath, key, { mode: 'prod', refusal: null });
   } catch (err) {
     log('uploadFile fail', reason(err));
   }

@@ -2,6 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
 import { call, failureOf, SESSION_ENDED, type ApiResult } from './api';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
+import { adLock } from './adService';
 import { oiReportRegister } from './installAttribution';
 import { log } from '@/config/log';
 import { isRecord, textOf } from './records';
@@ -30,20 +31,6 @@ export const GUIDE_KEY = 'guide_first_key';
 const LOGOUT_WAIT_MS = 3000;
 
 let sysConfig: SysConfig | null = null;
-
-/** Process-wide: set while a full-screen video ad is on screen, so no second one starts. */
-export const adLock = {
-  adLocked: false,
-  adLook() {
-    adLock.adLocked = true;
-  },
-  isAdLock() {
-    return adLock.adLocked;
-  },
-  release() {
-    adLock.adLocked = false;
-  },
-};
 
 const get = <T = unknown>(key: string) => getStorage<T>(key);
 
@@ -186,6 +173,7 @@ export const userService = {
   stashFmscode,
   isGuideFirst,
   closeGuide,
+  // Its home is the ad service; the session's record names it as it always has.
   adLock,
 };
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { createFakeAds } from '@/platform/ads/fake';
 import * as navigation from '@/services/navigation';
 import { appSettings } from '@/config/appSettings';
+import { adLock } from '@/services/adService';
 import { resetConsentState, storeConsent } from '@/services/consent';
-import { adLock } from '@/services/userService';
 import { AdSlot } from './AdSlot';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));

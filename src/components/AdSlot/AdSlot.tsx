@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
-import { startBitVideoAd } from '@/services/adService';
+import { adLock, startBitVideoAd } from '@/services/adService';
 import { log } from '@/config/log';
 import { useConsent } from '@/services/consent';
 import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
-import { adLock } from '@/services/userService';
 import { cls } from './styles';
 
 /** An ad description as the service sends it inside the question record; any field may be missing or odd. */
