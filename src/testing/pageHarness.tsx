@@ -55,15 +55,18 @@ export function recordToasts() {
   return shown;
 }
 
-// After each change of tab, and once when it mounts, the tab view marks its transition over by a timer of its own,
-// 32 ms after the transition (which takes no time here).
-const TAB_VIEW_REST_MS = 40;
+// After each change of tab, and once when it mounts, the tab view runs its transition, which the native animation
+// module's stand-in ends 16 ms later, and then marks it over by a timer of its own, 32 ms after that.
+const TAB_VIEW_STEPS_MS = [16, 32];
 
 /**
- * Waits, inside act, for the tab view to come to rest: its timer's update then lands in act, not after the test has
- * moved on (React's warning "not wrapped in act"). A timer set now falls due after the tab view's.
+ * Waits, inside act, for the tab view to come to rest, so that its timers' updates land in act and not after the test
+ * has moved on (React's warning "not wrapped in act"). Each wait is set once the step before it is due and lasts
+ * longer than the next step, so it falls due after that step however late the timers run.
  */
-export const tabViewAtRest = () => act(() => new Promise<void>((done) => setTimeout(done, TAB_VIEW_REST_MS)));
+export async function tabViewAtRest() {
+  for (const ms of TAB_VIEW_STEPS_MS) await act(() => new Promise<void>((done) => setTimeout(done, ms + 10)));
+}
 
 /** Renders the whole app and waits for its home page and for the tab view to be at rest. */
 export async function renderApp() {
