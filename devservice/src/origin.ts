@@ -60,3 +60,7 @@ export function appOrigins(appOrigin: string | undefined): Set<string> {
   if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return new Set([url.origin]);
   return new Set(['localhost', '127.0.0.1', '[::1]'].map((host) => `${url.protocol}//${host}${port}`));
 }
+
+/** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
+export const absoluteImages = (html: string, origin: string) =>
+  html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);

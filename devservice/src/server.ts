@@ -10,7 +10,7 @@ import Fastify, {
 import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
 import { builtBank } from './bankFile.ts';
-import { bankMigrations, openDb, type Db } from './db.ts';
+import { bankMigrations, migrations, openDb, type Db } from './db.ts';
 import { fail, ok, type RouteOf } from './envelope.ts';
 import { localOnly } from './guards.ts';
 import { appOrigins, originResolver } from './origin.ts';
@@ -23,6 +23,7 @@ import { cosError, invalidUri, methodNotAllowed } from './cosErrors.ts';
 import { objectStore, type ObjectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
 import { scratchFolder, sweepScratchFolders } from './scratch.ts';
+import { dataFileFailure } from './startErrors.ts';
 import { searchPool, type SearchPool } from './searchPool.ts';
 import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
@@ -103,7 +104,12 @@ export function clientSettings(origin: string) {
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(opts.webRoot ?? defaultWebRoot);
-  const db = openDb(opts.dbPath);
+  let db: Db;
+  try {
+    db = openDb(opts.dbPath, migrations, { check: true });
+  } catch (err) {
+    throw dataFileFailure(opts.dbPath, err);
+  }
   let bank: Db | undefined;
   let searches: SearchPool | undefined;
   let objects: ObjectStore | undefined;
@@ -165,6 +171,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       db.close();
     });
     registerSecurityHeaders(app);
+    if (built.damaged)
+      app.log.warn({ file: built.file, finding: built.damaged }, 'question bank build damaged, built again');
     app.log.info({ file: bankPath, questions: built.questions, built: built.built }, 'question bank');
 
     // `npm run dev` serves the app from Metro's own port on this machine; only that origin may call across.
