@@ -33,6 +33,9 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 
+/** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
+export const SEARCH_FAILED = '网络连接失败，请检查网络后重试';
+
 export function goToTiDetail(tid: SearchItem['tid']) {
   return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
 }
@@ -96,6 +99,10 @@ export default function IndexPage() {
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
         if (outcome.message) showToast({ title: outcome.message, icon: 'none' });
+        break;
+      case 'failed':
+        // Without this a search that got no answer looks like one that found nothing.
+        showToast({ title: SEARCH_FAILED, icon: 'none' });
         break;
     }
   }, []);
