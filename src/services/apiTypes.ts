@@ -2,6 +2,8 @@
 
 /** `data` of "/qvex/user/app/login" and "/qvex/user/app/mobileLogin"; stored whole. */
 export type UserRecord = {
+  /** The account's lasting id, where the service sends one. */
+  userId?: number | string;
   token?: string;
   first?: boolean;
   state?: number;

@@ -3,6 +3,7 @@ import { showToast } from '@/components/toast/toast';
 import { call, failureOf, refusalText } from '@/services/api';
 import { log } from '@/config/log';
 import { switchTab } from '@/services/navigation';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 /** Asks the service to cancel the account; every tap asks again. */
@@ -11,6 +12,11 @@ async function cancelUser() {
   if (answer.kind === 'failed') return log('cancelUser', failureOf(answer));
   if (answer.kind === 'refused') return showToast({ title: refusalText(answer), icon: 'none' });
   showToast({ title: '注销成功', icon: 'none' });
+  // The account's own records on this device (history, mistake book) go with it, while the me tab opens.
+  void userService
+    .getUserInfo()
+    .then(async (user) => (await import('@/pages/recordsChunk')).forgetAccount(user))
+    .catch((err: unknown) => log('cancelUser.records', err instanceof Error ? err.message : err));
   await switchTab({ url: '/pages/me/me' });
 }
 

@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { showToast } from '@/components/toast/toast';
 import { call, failureOf, refusalText } from '@/services/api';
 import { log } from '@/config/log';
@@ -11,8 +13,13 @@ import { cls } from './styles';
 
 const toast = (title: string) => showToast({ title, icon: 'none' });
 
-function Row({ label, onPress }: { label: string; onPress?: () => void }) {
-  const content = <Text style={cls('pg_config_label')}>{label}</Text>;
+function Row({ label, onPress, children }: { label: string; onPress?: () => void; children?: ReactNode }) {
+  const content = (
+    <>
+      <Text style={cls('pg_config_label')}>{label}</Text>
+      {children}
+    </>
+  );
   if (!onPress) {
     return (
       <View style={cls('pg_config_item')} testID="config.row">
@@ -26,6 +33,12 @@ function Row({ label, onPress }: { label: string; onPress?: () => void }) {
     </Pressable>
   );
 }
+
+// The rows of the student's own records come with those records' code.
+const LocalRecordsSettings = onDemand(
+  'LocalRecordsSettings',
+  async () => (await import('@/pages/recordsChunk')).LocalRecordsSettings,
+);
 
 /** The account's rows: the bound number, login or logout, cancellation and recovery, the version. */
 export default function ConfigPage() {
@@ -61,6 +74,7 @@ export default function ConfigPage() {
           <Row label="恢复账号" onPress={() => void toRecoveryUser()} />
         </>
       ) : null}
+      <LocalRecordsSettings Row={Row} noteStyle={cls('pg_config_note')} />
       <Row label="当前版本：已是最新版本" />
     </View>
   );

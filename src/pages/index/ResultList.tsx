@@ -5,6 +5,7 @@ import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
+import { log } from '@/config/log';
 import { boxShadow } from '@/services/layout';
 import { fmt } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
@@ -33,7 +34,12 @@ const ResultCard = memo(function ResultCard({
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
-  const open = () => onOpen(item.tid);
+  const open = () => {
+    onOpen(item.tid);
+    import('@/pages/recordsChunk')
+      .then((m) => m.recordOpened(textOf(item.tid), item.question))
+      .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
+  };
   return (
     <Pressable
       style={[cls('pg_index_ti_card'), resultShadow]}

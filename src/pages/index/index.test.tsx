@@ -97,6 +97,22 @@ describe('home page', () => {
   });
 
   it.each([
+    ['no connection', () => post.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['an answer that is not JSON', () => post.mockRejectedValueOnce(new SyntaxError('Unexpected token <'))],
+  ])('a search that fails with %s says so and keeps the list and the box', async (_label, fail) => {
+    await openHome();
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    fail();
+    fireEvent.changeText(box(), '别的');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+    expect(screen.queryByTestId('toast.success_icon')).toBeNull();
+    expect(screen.getAllByText('【题目】')).toHaveLength(2);
+    expect(box().props.value).toBe('别的');
+  });
+
+  it.each([
     ['a record', { a: 1 }],
     ['a list', ['搜索太频繁']],
     ['a record with its own toString', { toString: 1 }],

@@ -18,6 +18,7 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { takeSearchRequest } from '@/services/searchRequest';
 import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
@@ -31,6 +32,9 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
+
+/** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
+export const SEARCH_FAILED = '网络连接失败，请检查网络后重试';
 
 export function goToTiDetail(tid: SearchItem['tid']) {
   return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
@@ -87,10 +91,18 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
+        // Kept on the device only; the records' code comes now, not with the first page.
+        import('@/pages/recordsChunk')
+          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
         if (outcome.message) showToast({ title: outcome.message, icon: 'none' });
+        break;
+      case 'failed':
+        // Without this a search that got no answer looks like one that found nothing.
+        showToast({ title: SEARCH_FAILED, icon: 'none' });
         break;
     }
   }, []);
@@ -112,6 +124,11 @@ export default function IndexPage() {
     // Created once: a reset search, which only empties the list.
     onLoad: () => void searchData(''),
     onShow: async () => {
+      const asked = takeSearchRequest();
+      if (asked) {
+        editKeyword(asked);
+        void searchData(asked);
+      }
       await userService.checkLogin(false, true);
       setShowPgTab(true);
     },
