@@ -1,7 +1,9 @@
 // Bare Expo pages exported with this project's SDK and packages: the floors of the benches. "text" is one Text;
 // "shell" is the app's kind of navigation (a native stack over two bottom tabs) around one Text, the least
 // that a page built on this navigation can load; "results" is a search box and button that post the app's
-// search and draw each result's question as one plain Text in a card, the floor of drawing the results.
+// search and draw each result's question as one plain Text in a card, the floor of drawing the results (with
+// "?nested" in its address, the same markup's runs as nested Texts instead: the floor of the simplest drawing
+// that keeps the markup's spans).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,6 +46,29 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 const plain = (html) => String(html).replace(/<[^>]*>/g, '');
 
+// The second floor: the same markup's runs as nested Texts, a Text per element, a line break per <br>.
+const VOID = new Set(['br', 'img', 'hr', 'wbr', 'input']);
+const TAG_STYLE = { em: { color: '#e95c4b' }, sub: { fontSize: 10 }, sup: { fontSize: 10 } };
+function nested(html) {
+  const stack = [{ name: '', kids: [] }];
+  const close = () => {
+    const { name, kids } = stack.pop();
+    const top = stack[stack.length - 1].kids;
+    top.push(<Text key={top.length} style={TAG_STYLE[name]}>{kids}</Text>);
+  };
+  for (const [run, end, tag] of String(html).matchAll(/<(\\/?)([a-zA-Z][^\\s/>]*)[^>]*>|[^<]+|</g)) {
+    const name = tag?.toLowerCase();
+    if (!name) stack[stack.length - 1].kids.push(run);
+    else if (name === 'br') stack[stack.length - 1].kids.push('\\n');
+    else if (VOID.has(name)) continue;
+    else if (!end) stack.push({ name, kids: [] });
+    else if (stack.length > 1) close();
+  }
+  while (stack.length > 1) close();
+  return stack[0].kids;
+}
+const asNested = typeof location !== 'undefined' && location.search.includes('nested');
+
 function Results() {
   const [keyword, setKeyword] = useState('');
   const [items, setItems] = useState([]);
@@ -63,7 +88,7 @@ function Results() {
       {items.map((item, i) => (
         <View key={i + ':' + item.tid} testID="index.result" style={{ margin: 12, padding: 12, borderRadius: 8 }}>
           <Text>【题目】</Text>
-          <Text>{plain(item.question)}</Text>
+          <Text>{asNested ? nested(item.question) : plain(item.question)}</Text>
         </View>
       ))}
     </ScrollView>

@@ -1,5 +1,5 @@
 import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   Text,
@@ -15,6 +15,8 @@ import { WebView, type WebViewMessageEvent } from '@/platform/webview';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
+import { DialectContent, dialectDrawing } from './dialect';
+import type { DialectStyles } from './dialectLayout';
 import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
 import { cls, styles } from './styles';
 import { estimateHeight, makeNonce, readReport, tableDocument } from './tableDocument';
@@ -138,6 +140,12 @@ function ContentView({
         : null,
     [tagsStyles, classesStyles],
   );
+  // The service's dialect is drawn without the engine, with the engine's tag and class styles.
+  const dialectStyles: DialectStyles = engineConfig ?? renderEngineConfig;
+  const drawing = useMemo(
+    () => (isTable ? null : dialectDrawing(nativeHtml, dialectStyles)),
+    [isTable, nativeHtml, dialectStyles],
+  );
   // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
   // element interface), so the first guess is made for the right width; onLayout covers the rest.
   const tableBox = useRef<View>(null);
@@ -179,12 +187,23 @@ function ContentView({
     );
   }
 
-  const content = (
-    <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
-      <RenderHTMLSource source={source} contentWidth={boxWidth ?? windowWidth} />
-    </View>
-  );
-  const body = engineConfig ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
+  const contentWidth = boxWidth ?? windowWidth;
+  let body: ReactNode;
+  if (drawing && !drawing.hasImage) body = <DialectContent drawing={drawing} contentWidth={contentWidth} />;
+  else {
+    // Images are scaled to the box, so its width is measured.
+    const content = (
+      <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
+        {drawing ? (
+          <DialectContent drawing={drawing} contentWidth={contentWidth} />
+        ) : (
+          <RenderHTMLSource source={source} contentWidth={contentWidth} />
+        )}
+      </View>
+    );
+    body =
+      engineConfig && !drawing ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
+  }
   return onClick ? (
     // A tap target for the text; the card around it is what the keyboard stops at.
     <Pressable style={outerStyle} onPress={onClick} tabIndex={-1} testID={testID}>
