@@ -35,6 +35,8 @@ export type QuestionContentViewProps = {
   tagsStyles?: MixedStyleRecord;
   /** Merged over the default class table, each entry replacing the default of its name whole. */
   classesStyles?: MixedStyleRecord;
+  /** The width the view is drawn in, where the caller knows it: its box is then not measured. */
+  contentWidth?: number;
   testID?: string;
 };
 
@@ -90,15 +92,19 @@ function ContentView({
   onClick,
   tagsStyles,
   classesStyles,
+  contentWidth: givenWidth,
   testID,
 }: QuestionContentViewProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   // The renderer scales images down to `contentWidth`, so it gets the width of the box it draws in; the
   // window's width, until that box has been laid out, would let an image run past a padded card.
-  const [boxWidth, setBoxWidth] = useState<number>();
+  const [measuredWidth, setBoxWidth] = useState<number>();
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
   const fragment = html ?? '';
   const isTable = fragment.includes('<table');
+  const known = givenWidth !== undefined && givenWidth > 0 ? givenWidth : undefined;
+  // A table's box is the window's full width at most.
+  const boxWidth = measuredWidth ?? (known && (isTable ? Math.min(pxVal(750), known) : known));
   // The renderer recurses per level of nesting: a fragment nesting thousands deep is drawn bounded.
   const nativeHtml = useMemo(
     () => (isTable ? '' : boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment)),
@@ -107,9 +113,11 @@ function ContentView({
 
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
+  const frameDue = useDrawnOnce(isTable);
+  // A table's document is built when its frame is due.
   const source = useMemo(
-    () => ({ html: isTable ? tableDocument(fragment, nonce) : nativeHtml }),
-    [isTable, fragment, nativeHtml, nonce],
+    () => ({ html: isTable ? (frameDue ? tableDocument(fragment, nonce) : '') : nativeHtml }),
+    [isTable, frameDue, fragment, nativeHtml, nonce],
   );
   // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
@@ -149,12 +157,12 @@ function ContentView({
   // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
   // element interface), so the first guess is made for the right width; onLayout covers the rest.
   const tableBox = useRef<View>(null);
-  const frameDue = useDrawnOnce(isTable);
   useLayoutEffect(() => {
+    if (known) return;
     const node = tableBox.current as unknown as { getBoundingClientRect?: () => { width: number } } | null;
     const width = node?.getBoundingClientRect?.().width;
     if (width) setBoxWidth(width);
-  }, [isTable]);
+  }, [isTable, known]);
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const h = readReport(event.nativeEvent.data, nonce);
@@ -189,7 +197,7 @@ function ContentView({
 
   const contentWidth = boxWidth ?? windowWidth;
   let body: ReactNode;
-  if (drawing && !drawing.hasImage) body = <DialectContent drawing={drawing} contentWidth={contentWidth} />;
+  if (drawing && (!drawing.hasImage || known)) body = <DialectContent drawing={drawing} contentWidth={contentWidth} />;
   else {
     // Images are scaled to the box, so its width is measured.
     const content = (
