@@ -45,7 +45,7 @@ const ResultCard = memo(function ResultCard({
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
-  const contentWidth = useMemo(cardContentWidth, []);
+  const contentWidth = useMemo(() => cardContentWidth(), []);
   const open = () => onOpen(item.tid);
   return (
     <Pressable
