@@ -19,7 +19,6 @@ import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
 import { userService } from '@/services/userService';
-import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
 import { cls } from './styles';
 
@@ -30,6 +29,8 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
+// Photo and voice search (the picker, the recorder, the upload) come when idle or at the first press.
+const loadMediaSearch = () => import('./mediaSearch');
 
 export function goToTiDetail(tid: SearchItem['tid']) {
   return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
@@ -53,12 +54,13 @@ export default function IndexPage() {
   const [listReady, setListReady] = useState(false);
   useEffect(() => {
     let live = true;
-    whenIdle(() =>
-      ResultList.preload().then(
+    whenIdle(() => {
+      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
+      return ResultList.preload().then(
         () => live && setListReady(true),
         () => undefined, // the list's own retry covers a failed fetch once results come
-      ),
-    );
+      );
+    });
     return () => {
       live = false;
     };
@@ -126,24 +128,29 @@ export default function IndexPage() {
   // Photo and voice search need a logged-in user: until then both buttons only open the login page.
   const onClickToSearchCamera = useCallback(() => {
     if (!isLogin) return void toLogin();
-    void onClickPhoto(searchData);
+    loadMediaSearch().then(
+      (m) => m.onClickPhoto(searchData),
+      (err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err),
+    );
   }, [isLogin, searchData]);
 
   const alertAudioAuth = useCallback(() => setAudioDialogVisible(true), []);
 
   const onClickAudio = useCallback(() => {
     if (!isLogin) return void toLogin();
-    onTouchStartAudio({
-      searchData,
-      onAuthRefused: alertAudioAuth,
-      onEnded: hideLoading,
-      onRecording: (done) => {
-        showLoading({ title: '录音中', mask: false });
-        showActionSheetWithOptions({ options: ['我说完了', '取消'], cancelButtonIndex: 1 }, (index) =>
-          done(index === 0),
-        );
-      },
-    });
+    void loadMediaSearch().then(({ onTouchStartAudio }) =>
+      onTouchStartAudio({
+        searchData,
+        onAuthRefused: alertAudioAuth,
+        onEnded: hideLoading,
+        onRecording: (done) => {
+          showLoading({ title: '录音中', mask: false });
+          showActionSheetWithOptions({ options: ['我说完了', '取消'], cancelButtonIndex: 1 }, (index) =>
+            done(index === 0),
+          );
+        },
+      }),
+    );
   }, [isLogin, searchData, alertAudioAuth]);
   const clearKeyword = useCallback(() => editKeyword(''), [editKeyword]);
   const onSearch = useCallback(() => {

@@ -33,6 +33,7 @@ describe('home page on Android', () => {
     expect(appSettings.isAndroid).toBe(true);
     render(<App />);
     await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))); // the overlay hosts
     pasteboard.text = clip;
     await act(async () => fireEvent.press(screen.getByText('粘贴内容')));
     // The toast with its success icon is Android's only.
