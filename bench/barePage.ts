@@ -99,8 +99,8 @@ registerRootComponent(Results);
 `,
 };
 
-/** Exports a bare page, precompressed like the app's build; gives the folder to serve. Ready: testID "bare". */
-export async function buildBarePage(kind: keyof typeof entries = 'text'): Promise<string> {
+/** Exports a bare Expo project with the entry `kind` for the given platforms; gives the export's folder. */
+export function exportBarePage(kind: keyof typeof entries, platforms: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), `quorvex-bare-${kind}-`));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-expo-page', private: true, main: 'index.js' }));
@@ -111,12 +111,18 @@ export async function buildBarePage(kind: keyof typeof entries = 'text'): Promis
   writeFileSync(join(dir, 'index.js'), entries[kind]);
   const out = join(dir, 'dist');
   mkdirSync(out);
-  const done = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', out], {
-    cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-  });
+  const done = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', out],
+    { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
+  );
   if (done.status !== 0) throw new Error(`the bare page did not export:\n${done.stdout}\n${done.stderr}`);
+  return out;
+}
+
+/** Exports a bare page, precompressed like the app's build; gives the folder to serve. Ready: testID "bare". */
+export async function buildBarePage(kind: keyof typeof entries = 'text'): Promise<string> {
+  const out = exportBarePage(kind, ['web']);
   const { precompress } = (await import('../scripts/build-web.mjs')) as { precompress(dir: string): Promise<void> };
   await precompress(out);
   return out;

@@ -114,11 +114,10 @@ const BUDGETS = { screen: 1.25, all: 1.6 } as const;
 async function main() {
   const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
   const floorRoot = await buildBarePage('results');
-  const [service, floorService, baseline] = await Promise.all([
-    startDevService(),
-    startDevService({ WEB_ROOT: floorRoot }),
-    baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
-  ]);
+  // One after another: on a loaded machine several starting at once may each miss their start's time limit.
+  const service = await startDevService();
+  const floorService = await startDevService({ WEB_ROOT: floorRoot });
+  const baseline = baselineRoot ? await startDevService({ WEB_ROOT: baselineRoot }) : undefined;
   const counts: Counts = {
     [QUERY]: await resultCount(service.url, QUERY),
     [OTHER_QUERY]: await resultCount(service.url, OTHER_QUERY),
