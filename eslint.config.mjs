@@ -17,26 +17,74 @@ const deviceSdks = [
   'react-native-webview',
   'cos-js-sdk-v5',
   'spark-md5',
+  'expo-print',
+  'expo-sharing',
+  'expo-network',
 ];
 
 const deviceRule = { group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' };
-// The shell sits on top: the lower floors read settings and routes from src/config, never from src/app.
-const shellRule = {
-  group: ['@/app', '@/app/*', '**/app/*'],
-  message:
-    'src/components, src/services and src/platform do not import from src/app; settings and routes are in src/config.',
-};
 
-// The service layer sits above the platform and settings: they reach neither it nor anything over it.
-const servicesRule = {
-  group: ['@/services', '@/services/*', '**/services/*'],
-  message: 'src/platform and src/config do not import from src/services; log is in src/config.',
+// The floors of src, lowest first. A module imports from its own floor and the floors beneath it, never from one
+// above; tests (and their helpers in src/testing) may reach any floor.
+const floors = ['config', 'platform', 'services', 'components', 'pages', 'app'];
+const floorHints = {
+  config: 'settings, routes and log are the floor every layer reads',
+  platform: 'the device seam reads only src/config',
+  services: 'raise a toast through @/services/notify; views and the shell sit above',
+  components: 'pages and the shell sit above; what a page and a component share belongs in a component or a service',
+  pages: 'the shell sits above; page lifecycle and on-demand loading are beside or below the pages',
 };
+const upward = (floor) => {
+  const above = floors.slice(floors.indexOf(floor) + 1);
+  return {
+    group: above.flatMap((f) => [`@/${f}`, `@/${f}/*`]),
+    message: `src/${floor} does not import from ${above.map((f) => `src/${f}`).join(', ')}: ${floorHints[floor]}.`,
+  };
+};
+// Another floor is reached through the @/ alias, so that the rule above sees it: a relative import stays on its floor.
+const sameFloor = (depth) => ({
+  group: [`${'../'.repeat(depth)}**`],
+  message: 'Import another floor of src through @/, not by a relative path.',
+});
+const secretRule = {
+  selector: "CallExpression[callee.name='log'] Identifier[name=/^(token|password|code|sign|credentials)$/i]",
+  message: 'Never log a secret (token, password, authorization code, signature, credentials).',
+};
+// no-restricted-imports sees only static imports; a module loaded on demand keeps to the floors as well.
+const loads = (source, message) =>
+  [
+    `ImportExpression[source.value=${source}]`,
+    `CallExpression[callee.name='require'][arguments.0.value=${source}]`,
+  ].map((selector) => ({ selector, message }));
+const floorLoads = (floor, depth) => [
+  ...(floor === 'app'
+    ? []
+    : loads(`/^@\\u002f(${floors.slice(floors.indexOf(floor) + 1).join('|')})(\\u002f|$)/`, upward(floor).message)),
+  ...loads(`/^(\\.\\.\\u002f){${depth}}/`, sameFloor(depth).message),
+];
+const testHelpers = { group: ['@/testing', '@/testing/*'], message: 'src/testing is for tests.' };
 
-const viewRule = {
-  group: ['@/components', '@/components/*', '**/components/*', '@/pages', '@/pages/*'],
-  message: 'src/services, src/platform and src/config do not import views; raise a toast through @/services/notify.',
-};
+const floorConfigs = floors.flatMap((floor) =>
+  // src/<floor>/file.ts climbs out of its floor with ../, src/<floor>/<folder>/file.ts with ../../, and so on
+  [1, 2, 3, 4].map((depth) => ({
+    files: [`src/${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(floor === 'platform' ? [] : [deviceRule]),
+            ...(floor === 'app' ? [] : [upward(floor)]),
+            sameFloor(depth),
+            testHelpers,
+          ],
+        },
+      ],
+      'no-restricted-syntax': ['error', secretRule, ...floorLoads(floor, depth)],
+    },
+  })),
+);
 
 export default tseslint.config(
   {
@@ -60,13 +108,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.name='log'] Identifier[name=/^(token|password|code|sign|credentials)$/i]",
-          message: 'Never log a secret (token, password, authorization code, signature, credentials).',
-        },
-      ],
+      'no-restricted-syntax': ['error', secretRule],
     },
   },
   {
@@ -76,33 +118,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [deviceRule] }],
     },
   },
-  {
-    // Tests that render the whole app may import the shell.
-    files: ['src/components/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
-  },
-  {
-    // Pages sit under the shell: the page lifecycle and on-demand loading are beside or below them.
-    files: ['src/pages/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule] }] },
-  },
-  {
-    files: ['src/services/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule, viewRule] }] },
-  },
-  {
-    files: ['src/config/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceRule, shellRule, viewRule, servicesRule] }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellRule, viewRule, servicesRule] }] },
-  },
+  ...floorConfigs,
   {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: {

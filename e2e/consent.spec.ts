@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CONSENT_KEY, currentRoute, waitForApp } from './helpers';
+import { CONSENT_KEY, currentRoute, tabOutside, waitForApp } from './helpers';
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '用户协议和隐私政策' });
 const tab = (page: Page, text: string) => page.getByRole('tab', { name: text });
@@ -111,23 +111,14 @@ test.describe('consent dialog', () => {
     await expect(page).toHaveURL(/\/pages\/webview\/webview\?url=.*privacy/);
   });
 
-  test('the keyboard cannot leave the dialog for the page behind it', async ({ page }) => {
+  test('the keyboard goes round inside the dialog, and Escape does not dismiss it', async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);
     await expect(dialog(page)).toBeVisible();
-    const outside: string[] = [];
-    for (let i = 0; i < 12; i++) {
-      await page.keyboard.press('Tab');
-      const where = await page.evaluate(() => {
-        const el = document.activeElement;
-        if (!el || el === document.body) return 'body';
-        return el.closest('[role="dialog"]')
-          ? 'dialog'
-          : `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent}`;
-      });
-      if (where !== 'dialog' && where !== 'body') outside.push(where);
-    }
-    expect(outside).toEqual([]);
+    // Neither the page behind nor the document itself takes focus: past either end Tab comes back in at the other.
+    expect(await tabOutside(page, dialog(page))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeVisible();
     // Enter on the focused accept button gives consent, and the page behind is usable again.
     await page.getByRole('button', { name: '同意', exact: true }).focus();
     await page.keyboard.press('Enter');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Runs one of the app's navigation helpers in the page, as a page of the app would. */
 export async function appNavigate(page: Page, op: 'navigateTo' | 'redirectTo' | 'switchTab', url: string) {
@@ -50,4 +50,26 @@ export async function loginFromHome(page: Page, button: string) {
   await page.getByRole('button', { name: '微信登录' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await expect(page.getByTestId('index.page').locator('visible=true')).toBeVisible();
+}
+
+/**
+ * Presses Tab `presses` times, then Shift+Tab as often, and gives every place focus reached outside `layer`
+ * ("body" when it rested on the document itself): an empty list when the keyboard went round inside the layer.
+ */
+export async function tabOutside(page: Page, layer: Locator, presses = 8): Promise<string[]> {
+  const outside: string[] = [];
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < presses; i++) {
+      await page.keyboard.press(key);
+      const where = await layer.evaluate((el) => {
+        const at = document.activeElement;
+        if (at && el.contains(at)) return null;
+        return !at || at === document.body
+          ? 'body'
+          : `${at.tagName} ${at.getAttribute('aria-label') ?? at.textContent}`;
+      });
+      if (where) outside.push(`${key}: ${where}`);
+    }
+  }
+  return outside;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { acceptConsent, acceptConsentAsNewUser, loginFromHome, waitForApp } from './helpers';
+import { acceptConsent, acceptConsentAsNewUser, loginFromHome, tabOutside, waitForApp } from './helpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's handle is untyped on this side */
 
@@ -140,15 +140,10 @@ test.describe("voice search's action sheet", () => {
     await voice.click();
     const done = page.getByRole('button', { name: '我说完了' });
     await expect(done).toBeFocused();
-    for (let i = 0; i < 5; i++) {
-      await page.keyboard.press('Tab');
-      // Past the last option focus leaves the document (the body) and comes back to the first.
-      const at = await page.evaluate(() =>
-        document.activeElement === document.body ? 'body' : (document.activeElement?.textContent ?? ''),
-      );
-      // The sheet itself takes focus too (a press on it is its cancel).
-      expect(at === 'body' || at === '取消' || at.startsWith('我说完了'), `focus on "${at}"`).toBe(true);
-    }
+    // Past the last option Tab comes back to the first, not through the document; the sheet itself takes focus
+    // too (a press on it is its cancel).
+    const sheet = done.locator('xpath=ancestor::*[@tabindex="0"][1]');
+    expect(await tabOutside(page, sheet)).toEqual([]);
     // The sheet takes no choice while it slides in.
     await page.waitForTimeout(300);
     await done.focus();

@@ -1,5 +1,7 @@
-// The modules of src import one another in one direction: no module reaches itself again through its imports.
-// (Which floor may import which is the lint's no-restricted-imports; this finds the circles within a floor.)
+// The modules of src import one another in one direction: each floor (config < platform < services < components <
+// pages < app) only from itself and the floors beneath, which the lint refuses otherwise, and no module reaches
+// itself again through its imports.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
@@ -54,4 +56,50 @@ it('has no circle of imports', () => {
   };
   for (const f of graph.keys()) visit(f, []);
   expect(circles).toEqual([]);
+});
+
+// [file, what it imports, allowed]: the lint's verdict on a module that would be written there.
+const FLOOR_CASES: [string, string, boolean][] = [
+  ['src/config/x.ts', "import { storage } from '@/platform/storage';", false],
+  ['src/config/x.ts', "import { request } from '@/services/request';", false],
+  ['src/platform/x/index.web.ts', "import { showToast } from '@/services/notify';", false],
+  ['src/platform/x/index.web.ts', "import { Dialog } from '@/components/Dialog/Dialog';", false],
+  ['src/services/x.ts', "import { showToast } from '@/components/toast/toast';", false],
+  ['src/components/X/X.tsx', "import { usePageLifecycle } from '@/pages/usePageLifecycle';", false],
+  ['src/components/X/X.tsx', "import { usePageLifecycle } from '../../pages/usePageLifecycle';", false],
+  ['src/components/X/X.tsx', "export const load = () => import('@/pages/questionChunk');", false],
+  ['src/components/X/X.tsx', "import { renderPage } from '@/testing/pageHarness';", false],
+  ['src/pages/x/x.tsx', "import { appUtils } from '@/app/appUtils';", false],
+  ['src/pages/x.ts', "import type { RootParams } from '../app/RootNavigator';", false],
+  ['src/config/x.ts', "import { log } from './log';", true],
+  ['src/platform/x/index.web.ts', "import { showLayer } from '../webLayer';", true],
+  ['src/services/x.ts', "import { storage } from '@/platform/storage';", true],
+  ['src/pages/x/x.tsx', "import { Dialog } from '@/components/Dialog/Dialog';", true],
+  ['src/app/x.ts', "export const load = () => import('@/pages/questionChunk');", true],
+  ['src/components/X/X.test.tsx', "import App from '@/app/App';", true],
+];
+
+// ESLint loads its configuration as an ES module, which Jest's module system cannot: it runs in a Node of its own.
+function lintVerdicts(cases: [string, string][]): boolean[] {
+  const script = `
+    import { ESLint } from 'eslint';
+    const eslint = new ESLint();
+    const cases = JSON.parse(process.argv[1]);
+    const verdicts = [];
+    for (const [filePath, code] of cases) {
+      const [result] = await eslint.lintText(code + '\\n', { filePath });
+      const floors = result.messages.filter((m) => /^no-restricted-(imports|syntax)$/.test(m.ruleId ?? ''));
+      verdicts.push(floors.length === 0);
+    }
+    console.log(JSON.stringify(verdicts));`;
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', script, JSON.stringify(cases)], {
+    cwd: join(src, '..'),
+    encoding: 'utf8',
+  });
+  return JSON.parse(out) as boolean[];
+}
+
+it("lint keeps each floor's imports to its own floor and those beneath it", () => {
+  const verdicts = lintVerdicts(FLOOR_CASES.map(([file, code]) => [file, code]));
+  expect(FLOOR_CASES.map(([file, code], i) => [file, code, verdicts[i]])).toEqual(FLOOR_CASES);
 });

@@ -155,6 +155,13 @@ button me/2vip_btn.png 170 60 "$GOLD" white 24 续费VIP
 "$CONVERT" -size 50x50 xc:none -fill none -stroke "$BLUE" -strokewidth 3 -draw "circle 25,25 25,4" \
   -stroke none -fill "$BLUE" -draw "circle 25,15 25,12" -draw "roundrectangle 22,21 28,37 2,2" png:- | save me/ico_about.png
 
+"$CONVERT" -size 50x50 xc:none -fill none -stroke "$BLUE" -strokewidth 3 -draw "circle 25,25 25,4" \
+  -strokewidth 4 -draw "polyline 25,12 25,26 34,31" png:- | save me/ico_history.png
+
+"$CONVERT" -size 50x50 xc:none -fill none -stroke "$BLUE" -strokewidth 3 \
+  -draw "roundrectangle 10,5 40,45 3,3" -draw "line 17,5 17,45" -strokewidth 4 \
+  -draw "line 23,18 34,29" -draw "line 34,18 23,29" png:- | save me/ico_mistakes.png
+
 "$CONVERT" -size 32x32 xc:none -fill none -stroke '#B0B0B0' -strokewidth 3 \
   -draw "polyline 12,7 21,16 12,25" png:- | save me/ang.png
 

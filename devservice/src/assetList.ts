@@ -54,6 +54,8 @@ export const assetImages: readonly AssetImage[] = [
   { path: 'app/assets/me/ico_share.png', width: 50, height: 50, shows: 'share glyph' },
   { path: 'app/assets/me/ico_config.png', width: 50, height: 50, shows: 'gear' },
   { path: 'app/assets/me/ico_about.png', width: 50, height: 50, shows: '"i" in a ring' },
+  { path: 'app/assets/me/ico_history.png', width: 50, height: 50, shows: 'clock' },
+  { path: 'app/assets/me/ico_mistakes.png', width: 50, height: 50, shows: 'book with a cross' },
   { path: 'app/assets/me/ang.png', width: 32, height: 32, shows: 'grey chevron ">"' },
 
   { path: 'app/assets/vip/header.png', width: 750, height: 216, shows: 'banner "Quorvex VIP会员"' },

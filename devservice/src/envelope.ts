@@ -1,3 +1,5 @@
+import type { EndpointPath, Endpoints } from '../../src/services/apiTypes.ts';
+
 /** The body every /qvex/ endpoint answers with: the client reads `state`, then `data` or `message`. */
 export type OkEnvelope<T> = { state: 'ok'; data: T; message: string };
 /** A request the service could not take: unknown path, malformed body, internal error. */
@@ -17,3 +19,11 @@ export function fail(message: string): ErrorEnvelope {
 export function refuse(message: string): RefusedEnvelope {
   return { state: 'fail', message };
 }
+
+/**
+ * A /qvex/ route's types, from the endpoint declarations the app is typed from (types only: nothing of the app
+ * runs here): what the route takes, in the body (POST) or the query (GET), and the envelope it answers with.
+ */
+export type RouteOf<P extends EndpointPath> = (Endpoints[P]['method'] extends 'POST'
+  ? { Body: Endpoints[P]['body'] }
+  : { Querystring: Endpoints[P]['body'] }) & { Reply: Envelope<Endpoints[P]['payload']> };

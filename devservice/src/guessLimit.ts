@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { refuse } from './envelope.ts';
+import { refuse, type RefusedEnvelope } from './envelope.ts';
 
 export type GuessLimitOptions = {
   /** Wrong guesses a key may make within a window; the next one is refused until the window ends. */
@@ -63,9 +63,7 @@ export function guessLimiter({ max, windowMs, now }: GuessLimitOptions): GuessLi
 const TOO_MANY_GUESSES = '尝试次数过多，请稍后再试';
 
 /** The refusal of a guess over the limit: 429 with Retry-After in seconds, in the service's envelope. */
-export function refuseTooManyGuesses(reply: FastifyReply, retryAfterMs: number) {
-  return reply
-    .code(429)
-    .header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))))
-    .send(refuse(TOO_MANY_GUESSES));
+export function refuseTooManyGuesses(reply: FastifyReply, retryAfterMs: number): RefusedEnvelope {
+  reply.code(429).header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return refuse(TOO_MANY_GUESSES);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse } from './envelope.ts';
+import { ok, refuse, type RouteOf } from './envelope.ts';
 import { localOnly } from './guards.ts';
 import {
   checkPayment,
@@ -23,8 +23,6 @@ export const ACCOUNT_MESSAGES = {
 /** `payType` 2 is WeChat in-app payment, the only kind there is. */
 const WECHAT_APP_PAY = 2;
 
-type OrderBody = { vipType: number | string | null; payType: number };
-
 const paymentSchema = {
   type: 'object',
   required: ['partnerId', 'prepayId', 'nonceStr', 'timeStamp', 'package', 'sign'],
@@ -47,9 +45,11 @@ export function registerMemberRoutes(
   app: FastifyInstance,
   { db, now, authenticate, pay, openWechat }: MemberRouteDeps,
 ): void {
-  app.get('/qvex/order/vipPrice', () => ok({ vipOption: readVipPlans(db).map(publicPlan) }));
+  app.get<RouteOf<'/qvex/order/vipPrice'>>('/qvex/order/vipPrice', () =>
+    ok({ vipOption: readVipPlans(db).map(publicPlan) }),
+  );
 
-  app.post<{ Body: OrderBody }>(
+  app.post<RouteOf<'/qvex/pay/apppay'>>(
     '/qvex/pay/apppay',
     {
       schema: {
@@ -77,7 +77,7 @@ export function registerMemberRoutes(
     },
   );
 
-  app.get('/qvex/user/cancel', (request) => {
+  app.get<RouteOf<'/qvex/user/cancel'>>('/qvex/user/cancel', (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     const changed = db
@@ -86,7 +86,7 @@ export function registerMemberRoutes(
     return changed ? ok(null) : refuse(ACCOUNT_MESSAGES.alreadyCancelled);
   });
 
-  app.get('/qvex/user/recovery', (request) => {
+  app.get<RouteOf<'/qvex/user/recovery'>>('/qvex/user/recovery', (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     const changed = db

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { scratchFolder } from './scratch.ts';
 
 const run = promisify(execFile);
 
@@ -26,7 +26,7 @@ const RUN_TIMEOUT = 60_000;
 export const RUN_MEMORY = 2 * 1024 * 1024 * 1024;
 const PRLIMIT = '/usr/bin/prlimit';
 const hasPrlimit = existsSync(PRLIMIT);
-/** The answered keyword stays what a search box holds. */
+/** The answered keyword stays what a search box holds; the search route cuts every reading to it. */
 export const MAX_RECOGNIZED = 300;
 
 async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
@@ -59,8 +59,7 @@ export function cleanOcrText(text: string): string {
   return text
     .replace(new RegExp(`(?<=[${CJK}])\\s+|\\s+(?=[${CJK}])`, 'gu'), '')
     .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, MAX_RECOGNIZED);
+    .trim();
 }
 
 export type ImageRecognizerOptions = { tesseract?: string };
@@ -94,6 +93,47 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
 
 /** The containers a phone or a browser records in (ffmpeg's demuxer names), and nothing that names other files. */
 const RECORDING_FORMATS = 'mov,matroska,ogg,wav,aac,mp3,caf,flac';
+
+/** A window of the converted recording: 30 ms at 16 kHz. */
+const WINDOW = 480;
+/**
+ * A window louder than this (RMS of 16-bit samples about their mean, -40 dBFS) is sound. Quiet speech is far
+ * above it; the dither of an 8-bit recording (one step of 256) and a steady offset stay below it.
+ */
+const SOUND_RMS = 328;
+
+/**
+ * Whether a 16-bit mono PCM WAV (as ffmpeg writes the recognizer's input) holds no window of sound. Decided
+ * after conversion, so a recording in any format, rate or width is judged the same way.
+ */
+export function isSilent(wav: Buffer): boolean {
+  let at = 12;
+  let data: Buffer | undefined;
+  while (at + 8 <= wav.length) {
+    const size = wav.readUInt32LE(at + 4);
+    if (wav.toString('latin1', at, at + 4) === 'data') {
+      data = wav.subarray(at + 8, Math.min(wav.length, at + 8 + size));
+      break;
+    }
+    at += 8 + size + (size % 2);
+  }
+  if (!data) return true;
+  const samples = Math.floor(data.length / 2);
+  for (let start = 0; start < samples; start += WINDOW) {
+    const end = Math.min(samples, start + WINDOW);
+    let sum = 0;
+    let squares = 0;
+    for (let i = start; i < end; i++) {
+      const v = data.readInt16LE(i * 2);
+      sum += v;
+      squares += v * v;
+    }
+    const n = end - start;
+    const mean = sum / n;
+    if (squares / n - mean * mean > SOUND_RMS * SOUND_RMS) return false;
+  }
+  return true;
+}
 
 export const DEFAULT_SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us';
 /** PocketSphinx 0.8/5prealpha (Debian 12); version 5 is tried when it is missing. */
@@ -199,7 +239,7 @@ export function pocketsphinxRecognizer({
     const hmm = path.join(modelDir, 'en-us');
     const dictFile = path.join(modelDir, 'cmudict-en-us.dict');
     if (!existsSync(hmm) || !existsSync(dictFile)) throw new RecognizerMissing(`语音识别的英语模型（${modelDir}）`);
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'qvex-speech-'));
+    const dir = await scratchFolder('speech');
     const model = buildLanguageModel(texts(), readFileSync(dictFile, 'utf8'));
     await writeFile(path.join(dir, 'bank.lm'), model.arpa);
     await writeFile(path.join(dir, 'bank.jsgf'), model.jsgf);
@@ -242,6 +282,8 @@ export function pocketsphinxRecognizer({
         ],
         '音频转换',
       );
+      // Silence is heard as words by both models; it is nothing said.
+      if (isSilent(await readFile(wav))) return [];
       // The grammar hears a bank question read as it stands; the bigram model anything else in the bank's words.
       const heard = await Promise.all(
         [
@@ -263,7 +305,7 @@ export function pocketsphinxRecognizer({
               .map((line) => String((JSON.parse(line) as { t?: unknown }).t ?? ''))
               .join(' ');
           }
-          return text.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+          return text.replace(/\s+/g, ' ').trim();
         }),
       );
       return [...new Set(heard.filter((text) => text !== ''))];

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { closeSession, openSession, type Authenticated } from './auth.ts';
 import type { Db } from './db.ts';
-import { ok, refuse } from './envelope.ts';
+import { ok, refuse, type RouteOf } from './envelope.ts';
 import { guessLimiter, refuseTooManyGuesses } from './guessLimit.ts';
 import { verifyPassword } from './passwords.ts';
 import { findOrCreateWechatUser, findUserByMobile, noteFirstChannel, userRecord } from './users.ts';
@@ -19,9 +19,6 @@ export const GUESSES_PER_ADDRESS = 30;
 export const GUESS_WINDOW_MS = 15 * 60 * 1000;
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-type LoginBody = { code?: string; from?: string };
-type MobileLoginBody = { mobile: string; password: string; from?: string };
-
 export type UserRouteDeps = {
   db: Db;
   now: () => number;
@@ -34,7 +31,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
   const addressKey = (request: FastifyRequest) => [`ip:${request.socket.remoteAddress ?? ''}`];
 
   // With a code: a WeChat login. Without one: a refresh of the user the token belongs to.
-  app.post<{ Body: LoginBody }>(
+  app.post<RouteOf<'/qvex/user/app/login'>>(
     '/qvex/user/app/login',
     {
       bodyLimit: LOGIN_BODY_LIMIT,
@@ -62,12 +59,12 @@ export function registerUserRoutes(app: FastifyInstance, { db, now, authenticate
   );
 
   // Ends the session of the token in Authorization; answers ok for any token, so logging out twice is harmless.
-  app.post('/qvex/user/logout', { bodyLimit: LOGIN_BODY_LIMIT }, (request) => {
+  app.post<RouteOf<'/qvex/user/logout'>>('/qvex/user/logout', { bodyLimit: LOGIN_BODY_LIMIT }, (request) => {
     closeSession(db, request.headers.authorization);
     return ok(null);
   });
 
-  app.post<{ Body: MobileLoginBody }>(
+  app.post<RouteOf<'/qvex/user/app/mobileLogin'>>(
     '/qvex/user/app/mobileLogin',
     {
       bodyLimit: LOGIN_BODY_LIMIT,

@@ -18,6 +18,8 @@ export type UserRow = {
 
 /** The `data` of a successful login, as the app stores it. */
 export type UserRecord = {
+  /** The account's lasting id: the app keeps the student's records on the device under it. */
+  userId: number;
   token: string;
   first: boolean;
   state: number;
@@ -39,6 +41,7 @@ export function shanghaiDate(ms: number): string {
 
 export function userRecord(user: UserRow, token: string, first: boolean): UserRecord {
   return {
+    userId: user.id,
     token,
     first,
     state: user.state,

@@ -84,6 +84,7 @@ describe('WeChat login', () => {
       assert.deepEqual(
         { ...first.data, token: 'T' },
         {
+          userId: first.data.userId,
           token: 'T',
           first: true,
           state: 0,
@@ -95,8 +96,10 @@ describe('WeChat login', () => {
         },
       );
 
+      assert.equal(typeof first.data.userId, 'number');
       const second = await wechatLogin(app, await authorize(app), 'xiaomi');
       assert.equal(second.data.first, false);
+      assert.equal(second.data.userId, first.data.userId);
       assert.notEqual(second.data.token, first.data.token);
       // Both sessions stay open and belong to the one account.
       for (const token of [first.data.token, second.data.token]) {
@@ -250,6 +253,7 @@ describe('mobile login', () => {
       assert.deepEqual(
         { ...res.data, token: 'T' },
         {
+          userId: res.data.userId,
           token: 'T',
           first: false,
           state: 2,

@@ -7,6 +7,7 @@ import { appSettings } from '@/config/appSettings';
 import { log } from '@/config/log';
 import { tabNames } from '@/config/routes';
 import { createPageHost, PageHostContext, type PageHost } from '@/pages/usePageLifecycle';
+import { moveKeepingState, type MovingParent } from '@/platform/moveKeepingState';
 import { whenIdle } from '@/services/idle';
 import { onNavigatorWanted, switchTab } from '@/services/navigation';
 import type Navigation from './Navigation';
@@ -50,45 +51,6 @@ function createHomePlace(focused: boolean): HomePlace {
   return { node, host: createPageHost(focused) };
 }
 
-type MovingParent = HTMLElement & { moveBefore?(node: Node, child: Node | null): void };
-
-/**
- * Moves `node` into `place` keeping what leaving the document would take from it. A browser that moves nodes
- * atomically (`moveBefore`) keeps all of it, a table's frame among it, which a removal would load anew; elsewhere
- * the scroll offsets, focus and the selection are put back.
- */
-export function moveKeepingState(node: HTMLElement, place: MovingParent): void {
-  if (node.parentElement === place) return;
-  if (place.moveBefore && node.isConnected && place.isConnected) {
-    try {
-      place.moveBefore(node, null);
-      return;
-    } catch {
-      // not movable atomically here: moved as below
-    }
-  }
-  const scrolled = Array.from(node.querySelectorAll('*'))
-    .filter((el) => el.scrollTop || el.scrollLeft)
-    .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
-  const active = document.activeElement;
-  const focused = active instanceof HTMLElement && node.contains(active) ? active : null;
-  const field = focused instanceof HTMLTextAreaElement || focused instanceof HTMLInputElement ? focused : null;
-  const selection = field && { start: field.selectionStart, end: field.selectionEnd, dir: field.selectionDirection };
-  place.appendChild(node);
-  for (const { el, top, left } of scrolled) {
-    el.scrollTop = top;
-    el.scrollLeft = left;
-  }
-  focused?.focus({ preventScroll: true });
-  if (field && selection?.start != null && selection.end != null) {
-    try {
-      field.setSelectionRange(selection.start, selection.end, selection.dir ?? undefined);
-    } catch {
-      // a field without a selection (a checkbox): focus is all it had
-    }
-  }
-}
-
 /** Where the home page is shown; `navigation` (the shell's home tab) decides when it is at the front. */
 function HomeSlot({ place, navigation, onHeld }: { place: HomePlace; navigation?: PageHost; onHeld?: () => void }) {
   const slot = useRef<View>(null);
@@ -113,11 +75,15 @@ function HomeSlot({ place, navigation, onHeld }: { place: HomePlace; navigation?
 const { tabBar } = appConfig;
 const title = appConfig.window.navigationBarTitleText;
 
+// Taps made before the shell is here wait for it and are carried out in order, so the last one decides.
+let tapsWaiting = 0;
 const openTab = (i: number) => {
-  if (i === 0) return; // the home tab is the one shown
-  switchTab({ url: `/${tabBar.list[i].pagePath}` }).catch((err: unknown) =>
-    log('switchTab', err instanceof Error ? err.message : err),
-  );
+  // The home tab is the one shown, unless a tap on another is still waiting.
+  if (i === 0 && tapsWaiting === 0) return;
+  tapsWaiting++;
+  switchTab({ url: `/${tabBar.list[i].pagePath}` })
+    .catch((err: unknown) => log('switchTab', err instanceof Error ? err.message : err))
+    .finally(() => tapsWaiting--);
 };
 
 /** The home page under a header and over a tab bar drawn as the shell draws them, until the shell is here. */

@@ -5,7 +5,8 @@ import type { RouteName } from '@/config/routes';
 
 // Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
 // the first page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
-// The question page comes with everything else that draws question HTML, in one chunk.
+// The question page comes with everything else that draws question HTML, in one chunk; the history and the
+// mistake book with the student's records, in another.
 const onDemandPages = {
   pagesQuestionQuestion: onDemand('question', async () => (await import('@/pages/questionChunk')).QuestionPage),
   pagesAboutAbout: onDemand('about', async () => (await import('@/pages/about/about')).default),
@@ -16,6 +17,10 @@ const onDemandPages = {
   pagesGrantGrant: onDemand('grant', async () => (await import('@/pages/grant/grant')).default),
   pagesVipVip: onDemand('vip', async () => (await import('@/pages/vip/vip')).default),
   pagesCancelCancel: onDemand('cancel', async () => (await import('@/pages/cancel/cancel')).default),
+  pagesHistoryHistory: onDemand('history', async () => (await import('@/pages/recordsChunk')).HistoryPage),
+  pagesMistakesMistakes: onDemand('mistakes', async () => (await import('@/pages/recordsChunk')).MistakesPage),
+  pagesReviewReview: onDemand('review', async () => (await import('@/pages/questionChunk')).ReviewPage),
+  pagesPrintPrint: onDemand('print', async () => (await import('@/pages/questionChunk')).PrintPage),
   pagesSearch_cameraSearch_camera: onDemand(
     'search_camera',
     async () => (await import('@/pages/search_camera/search_camera')).default,

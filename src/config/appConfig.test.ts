@@ -1,7 +1,7 @@
 import { appConfig, designToLayout, registryName } from './appConfig';
 
 describe('appConfig', () => {
-  it('registers the eleven routes in order, the first being the home tab', () => {
+  it('registers the fifteen routes in order, the first being the home tab', () => {
     expect(appConfig.routes.map((r) => r.name)).toEqual([
       'pagesIndexIndex',
       'pagesQuestionQuestion',
@@ -14,6 +14,10 @@ describe('appConfig', () => {
       'pagesVipVip',
       'pagesCancelCancel',
       'pagesSearch_cameraSearch_camera',
+      'pagesHistoryHistory',
+      'pagesMistakesMistakes',
+      'pagesReviewReview',
+      'pagesPrintPrint',
     ]);
     expect(appConfig.pages[0]).toBe(appConfig.tabBar.list[0].pagePath);
     expect(new Set(appConfig.routes.map((r) => r.config.navigationBarTitleText))).toEqual(new Set(['Quorvex']));

@@ -40,6 +40,10 @@ const routeTable = [
   ['/pages/vip/vip', titleOnly],
   ['/pages/cancel/cancel', titleWithHeader],
   ['/pages/search_camera/search_camera', titleWithHeader],
+  ['/pages/history/history', titleOnly],
+  ['/pages/mistakes/mistakes', titleOnly],
+  ['/pages/review/review', titleOnly],
+  ['/pages/print/print', titleWithHeader],
 ] as const;
 
 export type RoutePath = (typeof routeTable)[number][0];

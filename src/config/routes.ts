@@ -25,6 +25,10 @@ export type RootParams = {
   pagesVipVip: PageParams;
   pagesCancelCancel: PageParams;
   pagesSearch_cameraSearch_camera: PageParams;
+  pagesHistoryHistory: PageParams;
+  pagesMistakesMistakes: PageParams;
+  pagesReviewReview: PageParams;
+  pagesPrintPrint: PageParams;
 };
 
 export type StackName = Exclude<keyof RootParams, 'tabs'>;

@@ -66,10 +66,71 @@ export function inertBeside(node: HTMLElement): () => void {
   };
 }
 
+/** Where focus is now, to give it back later: the returned function does, if that element is still there to take it. */
+function focusReturn(): () => void {
+  const before = document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]'))
+      before.focus({ preventScroll: true });
+  };
+}
+
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-// The open modal layers, the last on top: only the top one answers Escape.
+/** What Tab goes round in `layer`, in document order: the layer itself too when it takes focus. */
+function tabStops(layer: HTMLElement): HTMLElement[] {
+  const all = [
+    ...(layer.matches(FOCUSABLE) ? [layer] : []),
+    ...Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)),
+  ];
+  return all.filter((el) => !el.matches(':disabled') && el.getClientRects().length > 0);
+}
+
+// The open modal layers, the last on top: only the top one answers the keyboard.
 const open: HTMLElement[] = [];
+
+/**
+ * Makes `layer`, already in the document, modal over the app until the returned function is called: what lies
+ * beside it goes inert, `focus` takes focus, Tab and Shift+Tab go round inside the layer without leaving it for
+ * the document, and Escape calls `onEscape` (a layer that must be answered gives none, and Escape does nothing).
+ * Undoing gives focus back to where it was.
+ */
+export function holdModal(layer: HTMLElement, focus: HTMLElement, onEscape?: () => void): () => void {
+  const giveBack = focusReturn();
+  const release = inertBeside(layer);
+  open.push(layer);
+  const onKey = (e: KeyboardEvent) => {
+    if (open[open.length - 1] !== layer) return;
+    if (e.key === 'Escape' && onEscape) {
+      e.preventDefault();
+      e.stopPropagation();
+      onEscape();
+    } else if (e.key === 'Tab') {
+      const stops = tabStops(layer);
+      if (stops.length === 0) return;
+      const [first, last] = [stops[0], stops[stops.length - 1]];
+      const at = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      // From a point that is not a stop (the layer itself, or outside it), Tab enters at either end.
+      const off = !at || !stops.includes(at);
+      const wrapTo = e.shiftKey ? (off || at === first ? last : null) : off || at === last ? first : null;
+      if (wrapTo) {
+        e.preventDefault();
+        wrapTo.focus();
+      }
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+  focus.focus({ preventScroll: true });
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    document.removeEventListener('keydown', onKey, true);
+    open.splice(open.indexOf(layer), 1);
+    release();
+    giveBack();
+  };
+}
 
 export type ShowLayerOptions = {
   /** Takes focus when the layer opens. */
@@ -79,45 +140,16 @@ export type ShowLayerOptions = {
 };
 
 /**
- * Attaches `layer` as a modal over the app: the app beneath goes inert, focus moves into the layer and Tab goes
- * round inside it, and Escape answers as the layer's cancel. The returned function takes the layer away and
+ * Attaches `layer` as a modal over the app (see `holdModal`). The returned function takes the layer away and
  * gives focus back to where it was.
  */
 export function showLayer(layer: HTMLElement, { focus, onEscape }: ShowLayerOptions): () => void {
   layer.setAttribute('aria-modal', 'true');
-  const before = document.activeElement;
   document.body.append(layer);
-  const release = inertBeside(layer);
-  open.push(layer);
-  const onKey = (e: KeyboardEvent) => {
-    if (open[open.length - 1] !== layer) return;
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      e.stopPropagation();
-      onEscape();
-    } else if (e.key === 'Tab') {
-      const items = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
-      if (items.length === 0) return;
-      const [first, last] = [items[0], items[items.length - 1]];
-      const at = document.activeElement;
-      const wrapTo = e.shiftKey ? (at === first || !layer.contains(at) ? last : null) : at === last ? first : null;
-      if (wrapTo) {
-        e.preventDefault();
-        wrapTo.focus();
-      }
-    }
-  };
-  document.addEventListener('keydown', onKey, true);
-  focus.focus();
-  let closed = false;
+  const release = holdModal(layer, focus, onEscape);
   return () => {
-    if (closed) return;
-    closed = true;
-    document.removeEventListener('keydown', onKey, true);
-    open.splice(open.indexOf(layer), 1);
     layer.remove();
     release();
-    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
   };
 }
 

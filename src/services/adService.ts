@@ -8,6 +8,20 @@ import { hasConsent } from './consent';
 export type AdResultWord = 'error' | 'ok' | 'skip' | 'click';
 export type AdResultFunction = (word: AdResultWord) => void;
 
+/** Process-wide: set while a full-screen video ad is on screen, so no second one starts. */
+export const adLock = {
+  adLocked: false,
+  adLook() {
+    adLock.adLocked = true;
+  },
+  isAdLock() {
+    return adLock.adLocked;
+  },
+  release() {
+    adLock.adLocked = false;
+  },
+};
+
 const SHOWN = '广告开始显示监听';
 const ERROR = '广告加载出错监听';
 const CLOSED = '广告时间结束监听';

@@ -2,7 +2,7 @@
 import { requests, type Params } from './request';
 import * as upload from './upload';
 
-export { refusalMessage, SYSTEM_ERROR, withQuery } from './request';
+export { withQuery } from './request';
 export type { ApiResponse, Envelope, Params } from './request';
 
 // Each operation reads the request record when called, so a test that replaces one there replaces it for uploads too.

@@ -182,9 +182,11 @@ describe('fmtLite and fmtContent', () => {
     expect(q.fmtContent('<em>a</em><img class="big">{0}')).toBe('<span class="global_em">a</span><img class="big">{0}');
   });
 
-  it('fmtContent converts other values to text first', () => {
+  it('fmtContent reads a number as text and a record or a flag as no text', () => {
     expect(q.fmtContent(42)).toBe('42');
-    expect(q.fmtContent({ toString: () => '<em>x</em>' })).toBe('<span class="global_em">x</span>');
+    expect(q.fmtContent({ toString: () => '<em>x</em>' })).toBe('');
+    expect(q.fmtContent({ a: 1 })).toBe('');
+    expect(q.fmtContent(true)).toBe('');
   });
 });
 

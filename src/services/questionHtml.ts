@@ -10,13 +10,30 @@ import {
   type TreeAdapter,
 } from 'parse5';
 import { log } from '@/config/log';
+import {
+  isFStrEmpty,
+  isLimit,
+  isLimitAnswer,
+  isLogin,
+  isLoginAnswer,
+  isShow,
+  isShowAnswer,
+  isStrEmpty,
+  isStrEmptyAnswer,
+  isVip,
+  isVipAnswer,
+  warp,
+  warpAnswer,
+  type AnswerRecord,
+} from './answerRules';
+import { textOf } from './records';
+
+// The rules that choose between the answer and a button live in their own module; the record below gathers both.
+export * from './answerRules';
 
 type P5Node = DefaultTreeAdapterTypes.Node;
 type P5Element = DefaultTreeAdapterTypes.Element;
 type P5Fragment = DefaultTreeAdapterTypes.DocumentFragment;
-
-/** A list of HTML texts; the answer's text is their concatenation. */
-export type AnswerRecord = { values?: readonly unknown[] | null };
 
 export type FmtOptions = {
   imageClass?: string;
@@ -39,20 +56,8 @@ const EM_CLASS = "<span class='global_em'>";
 const BLANK = /\{[0-9]+\}/;
 const QUICK_EXIT_DEFEATED = /<img|\{[0-9]+\}/;
 const BLANKS = /\{([0-9]+)\}/g;
-const MARKERS = ['role-qv-limit', 'role-qv-login', 'role-qv-vip', 'role-qv-upgrade'];
 
 const isMissing = (v: unknown): v is null | undefined | '' => v === undefined || v === null || v === '';
-
-/** Any value as text; a value whose conversion throws counts as empty. */
-function toText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-}
 
 const escapeAttr = (v: string) =>
   /[&"<]/.test(v) ? v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;') : v;
@@ -233,11 +238,11 @@ function fillList(o: FmtOptions): readonly unknown[] | undefined {
 
 function expandBlanks(html: string, o: FmtOptions): string {
   const fill = fillList(o);
-  const line = escapeAttr(toText(o.tianKongLineClass ?? 'tiankong_line'));
-  const empty = escapeAttr(toText(o.tianKongClass ?? 'tiankong'));
-  const active = escapeAttr(toText(o.tianKongActiveClass ?? 'tiankong'));
+  const line = escapeAttr(textOf(o.tianKongLineClass ?? 'tiankong_line'));
+  const empty = escapeAttr(textOf(o.tianKongClass ?? 'tiankong'));
+  const active = escapeAttr(textOf(o.tianKongActiveClass ?? 'tiankong'));
   return html.replace(BLANKS, (blank: string, digits: string) => {
-    const entry = fill ? toText(fill[parseInt(digits, 10)]) : '';
+    const entry = fill ? textOf(fill[parseInt(digits, 10)]) : '';
     const cls = entry ? active : empty;
     return `<span class="${cls}" data-index="${blank}"><div class="${line}"></div>${entry || ' '}</span>`;
   });
@@ -246,21 +251,21 @@ function expandBlanks(html: string, o: FmtOptions): string {
 /** Emphasis, blanks and image classes; a fragment without `<img` and blanks is not parsed at all. */
 export function fmt<T>(html: T, options?: FmtOptions | null): T | string {
   if (isMissing(html)) return html;
-  const source = toText(html);
+  const source = textOf(html);
   // The rewrite neither makes nor breaks an `<img` or a blank, so the text as given decides.
   const quick = quickExit(source);
   if (quick !== null) return quick;
   if (!QUICK_EXIT_DEFEATED.test(source)) return emphasis(source);
   const o = options ?? {};
-  const imageClass = toText(o.imageClass ?? 'img');
+  const imageClass = textOf(o.imageClass ?? 'img');
   return reparse(source, BLANK.test(source) ? { rewrite: (t) => expandBlanks(t, o), imageClass } : { imageClass });
 }
 
 /** Emphasis, image classes and `section` as `div`; always parsed, blanks left as they are. */
 export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | null): T | string {
   if (isMissing(html)) return html;
-  const imageClass = toText(options?.imageClass ?? 'img');
-  return reparse(toText(html), {
+  const imageClass = textOf(options?.imageClass ?? 'img');
+  return reparse(textOf(html), {
     visit: (el) => {
       if (el.tagName === 'img') setClass(el, imageClass);
       else if (el.tagName === 'section') {
@@ -274,60 +279,8 @@ export function fmtLite<T>(html: T, options?: Pick<FmtOptions, 'imageClass'> | n
 /** Emphasis only, always re-serialized. */
 export function fmtContent<T>(value: T): T | string {
   if (isMissing(value)) return value;
-  return reparse(toText(value));
+  return reparse(textOf(value));
 }
-
-/** The first VIP and the first limit marker become the blue emphasis class; the text is not parsed. */
-export function warp(text: string | null | undefined): string {
-  const s = toText(text);
-  if (!s) return '';
-  return s.replace('role-qv-vip', 'class="global_em_2"').replace('role-qv-limit', 'class="global_em_2"');
-}
-
-/** The values joined with no separator, or undefined when the record has no values. */
-function answerText(answer: AnswerRecord | null | undefined): string | undefined {
-  const values = answer && typeof answer === 'object' ? answer.values : undefined;
-  if (!Array.isArray(values) || values.length === 0) return undefined;
-  // A value that is not text (a record, say) adds nothing, rather than "[object Object]".
-  return values.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')).join('');
-}
-
-export function warpAnswer(answer: AnswerRecord | null | undefined): string {
-  const text = answerText(answer);
-  return text === undefined ? '' : warp(text);
-}
-
-export const isLimit = (text: string | null | undefined): boolean => toText(text).includes('role-qv-limit');
-export const isLogin = (text: string | null | undefined): boolean => toText(text).includes('role-qv-login');
-export const isVip = (text: string | null | undefined): boolean => {
-  const s = toText(text);
-  return s.includes('role-qv-vip') || s.includes('role-qv-upgrade');
-};
-export const isShow = (text: string | null | undefined): boolean => {
-  const s = toText(text);
-  return !MARKERS.some((m) => s.includes(m));
-};
-export const isStrEmpty = (text: string | null | undefined): boolean => toText(text) === '';
-export const isFStrEmpty = (text: string | null | undefined, list?: readonly unknown[] | null): boolean =>
-  isShow(text) && (!Array.isArray(list) || list.length === 0);
-
-export const isStrEmptyAnswer = (answer: AnswerRecord | null | undefined): boolean => answerText(answer) === undefined;
-export const isLimitAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isLimit(text);
-};
-export const isLoginAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isLogin(text);
-};
-export const isVipAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text !== undefined && isVip(text);
-};
-export const isShowAnswer = (answer: AnswerRecord | null | undefined): boolean => {
-  const text = answerText(answer);
-  return text === undefined || isShow(text);
-};
 
 export function fmtNodeName<T>(name: T): T | 'text' {
   return name === '#text' ? 'text' : name;
@@ -343,12 +296,12 @@ export function fmtAttr(list: readonly unknown[] | null | undefined): Record<str
     if (typeof name !== 'string') continue;
     if (name === '__proto__') {
       Object.defineProperty(record, name, {
-        value: toText(value),
+        value: textOf(value),
         enumerable: true,
         writable: true,
         configurable: true,
       });
-    } else record[name] = toText(value);
+    } else record[name] = textOf(value);
   }
   return record;
 }
@@ -358,8 +311,8 @@ type LooseNode = { nodeName?: unknown; value?: unknown; childNodes?: unknown; at
 function shallowEntry(node: unknown): TreeEntry | undefined {
   if (!node || typeof node !== 'object') return undefined;
   const n = node as LooseNode;
-  if (n.nodeName === '#text') return { type: 'text', text: toText(n.value) };
-  return { type: 'node', name: toText(fmtNodeName(n.nodeName)) };
+  if (n.nodeName === '#text') return { type: 'text', text: textOf(n.value) };
+  return { type: 'node', name: textOf(fmtNodeName(n.nodeName)) };
 }
 
 /** One parser node as a tree entry. Built with a loop and a visited set: deep fragments and cyclic input stay safe. */
@@ -410,13 +363,13 @@ function parseOrNull(html: string): P5Fragment | null {
 
 /** The fragment as a simplified tree; undefined for an empty fragment. Emphasis, blanks and images untouched. */
 export function toNodes(html: string | null | undefined): TreeEntry[] | undefined {
-  const fragment = parseOrNull(toText(html));
+  const fragment = parseOrNull(textOf(html));
   return fragment ? clearNodes(fragment.childNodes) : undefined;
 }
 
 /** The text of the fragment in document order, entities decoded, nothing added between. */
 export function clipboardData(html: string | null | undefined): string {
-  const fragment = parseOrNull(`<div>${toText(html)}</div>`);
+  const fragment = parseOrNull(`<div>${textOf(html)}</div>`);
   return fragment ? textContent(fragment) : '';
 }
 
@@ -480,7 +433,7 @@ function textContent(node: P5Node): string {
  */
 export function boundDepth(html: string | null | undefined, maxDepth?: number): string {
   const max = Number.isInteger(maxDepth) && maxDepth! > 0 ? maxDepth! : MAX_DEPTH;
-  const source = toText(html);
+  const source = textOf(html);
   if (tagDepthAtMost(source, max)) return source;
   const fragment = parseOrNull(source);
   if (!fragment) return '';

@@ -1,20 +1,10 @@
-// The service's request operations: the envelope, the query, the authorization header.
+// The service's request operations: the query, the authorization header, the parsed body.
 import { appSettings } from '@/config/appSettings';
+import type { Envelope } from './apiTypes';
 import { getStorage } from './storage';
 
 export type Params = Record<string, unknown>;
-
-/** The body of every answer of the service. */
-export type Envelope<T = unknown> = { state: string; data?: T | null; message?: string };
-
-/** The toast of a refusal whose envelope carries no text of its own. */
-export const SYSTEM_ERROR = '系统异常，稍后再试';
-
-/** A refusal's message when the envelope carries one as text, else `fallback`. */
-export function refusalMessage(body: unknown, fallback = SYSTEM_ERROR): string {
-  const message = (body as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
+export type { Envelope };
 
 /** What each request completes with; the HTTP status is reported, never judged. */
 export type ApiResponse<T> = { statusCode: number; header: Record<string, string>; data: T };

@@ -93,6 +93,12 @@ describe('search uploads', () => {
       () => getJSON.mockImplementation(async () => answer({ state: 'fail', message: { a: 1 } })),
       { kind: 'refused', tooLarge: false, message: '系统异常，稍后再试' },
     ],
+    // Only "ok" is a success: an answer without state is a refusal, though it names a prefix.
+    [
+      'a prefix answered without state',
+      () => getJSON.mockImplementation(async () => answer({ data: 'tmp/7/' })),
+      { kind: 'refused', tooLarge: false, message: '系统异常，稍后再试' },
+    ],
     [
       'the prefix request failing',
       () => getJSON.mockRejectedValueOnce(new TypeError('Network request failed')),
@@ -124,6 +130,20 @@ describe('uploadFile and uploadFileToTmp', () => {
     await upload.uploadFileToTmp('file:///cache/a.jpg', 1000, 'tmp/7/x.jpg');
     await upload.uploadFile('file:///cache/a.jpg', 1000, 'u/7/x.jpg');
     expect(credentialCalls().map(([, params]) => params ?? null)).toEqual([{ type: 1 }, null]);
+  });
+
+  it('two uploads at once each ask for their own kind of credentials', async () => {
+    getJSON.mockImplementation(async (url, params) => ({
+      statusCode: 200,
+      header: {},
+      data: params ? { state: 'fail', message: '临时上传已关闭' } : { state: 'ok', data: credentials },
+    }));
+    const both = [
+      upload.uploadFile('file:///cache/a.jpg', 1000, 'u/7/x.jpg'),
+      upload.uploadFileToTmp('file:///cache/a.jpg', 1000, 'tmp/7/x.jpg'),
+    ];
+    expect(await Promise.all(both)).toEqual(['u/7/x.jpg', null]);
+    expect([...bucket.objects.keys()]).toEqual(['quorvex-1300000000/u/7/x.jpg']);
   });
 
   it.each([

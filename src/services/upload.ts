@@ -1,21 +1,21 @@
 import { appSettings } from '@/config/appSettings';
 import { cos } from '@/platform/cos';
-import type { CosClient, CosCredentials } from '@/platform/cos/types';
+import type { CosClient, CosCredentials, CosTarget } from '@/platform/cos/types';
 import { files } from '@/platform/files';
-import { refusalMessage, requests as apiClient, type ApiResponse, type Envelope } from './request';
+import { call, refusalText, type ApiResult } from './api';
+import type { CosPath } from './apiTypes';
 import { log } from '@/config/log';
 
 export const COS_REGION = 'ap-beijing';
 
 export type UploadMode = 'prod' | 'tmp';
 
-// One process-wide mode, set by each upload before it starts and read by the credential provider.
-let uploadMode: UploadMode = 'prod';
 let client: CosClient | null = null;
-// The service's refusal of the credentials of the upload under way (an ended session), to tell its user.
-let credentialsRefusal: string | null = null;
 
-export const getUploadMode = () => uploadMode;
+/** An upload under way: the kind of credentials it asks for, and the service's refusal of them (to tell its user). */
+type Transfer = { mode: UploadMode; refusal: string | null };
+/** The uploads under way by object key (the SDK asks for credentials per object); the same file may go twice. */
+const transfers = new Map<string, Transfer[]>();
 
 function isCredentials(d: unknown): d is CosCredentials {
   const c = d as Partial<CosCredentials> | null;
@@ -29,16 +29,15 @@ function isCredentials(d: unknown): d is CosCredentials {
   );
 }
 
-/** Asked by the COS client whenever it needs credentials; `state` is not tested, only the payload. */
-async function provideCredentials(): Promise<CosCredentials> {
-  const url = appSettings.apiService + '/qvex/user/getCosAccessInfo';
-  const res = await apiClient.getJSON(url, uploadMode === 'tmp' ? { type: 1 } : null);
-  const data = res.data?.data;
-  if (!isCredentials(data)) {
-    if (isRefusal(res.data)) credentialsRefusal = refusalMessage(res.data);
-    throw new Error('getCosAccessInfo answered no credentials');
-  }
-  return data;
+/** Asked by the COS client whenever a transfer needs credentials; `state` is not tested, only the payload. */
+async function provideCredentials({ key }: CosTarget): Promise<CosCredentials> {
+  const waiting = transfers.get(key) ?? [];
+  const tmp = waiting.some((t) => t.mode === 'tmp');
+  const answer = await call('cosAccessInfo', tmp ? { type: 1 } : undefined);
+  if (answer.kind === 'failed') throw answer.error;
+  if (answer.kind === 'ok' && isCredentials(answer.data)) return answer.data;
+  if (answer.kind === 'refused') for (const t of waiting) t.refusal = refusalText(answer);
+  throw new Error('getCosAccessInfo answered no credentials');
 }
 
 /** Initialises the COS client once per process; later calls do nothing. */
@@ -47,20 +46,21 @@ export function initCos(): void {
   client = cos.createClient({ region: COS_REGION, domain: appSettings.cosDomain, getCredentials: provideCredentials });
 }
 
-async function put(filePath: string, key: string): Promise<void> {
+/** Stores the file under the key; the transfer's record is the provider's while it runs. */
+async function put(filePath: string, key: string, transfer: Transfer): Promise<void> {
   initCos();
   const body = await files.readBlob(filePath);
-  await client!.putObject(appSettings.cosBucket, key, body);
+  transfers.set(key, [...(transfers.get(key) ?? []), transfer]);
+  try {
+    await client!.putObject(appSettings.cosBucket, key, body);
+  } finally {
+    const rest = (transfers.get(key) ?? []).filter((t) => t !== transfer);
+    if (rest.length) transfers.set(key, rest);
+    else transfers.delete(key);
+  }
 }
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** An envelope that answers with a refusal, not with a payload. */
-export const isRefusal = (body: unknown): boolean =>
-  typeof body === 'object' &&
-  body !== null &&
-  typeof (body as Envelope).state === 'string' &&
-  (body as Envelope).state !== 'ok';
 
 /**
  * How a search upload ended: stored under its key; refused, by the service (`message`, its text) or by the
@@ -77,25 +77,21 @@ function bucketRefusal(err: unknown): UploadOutcome | null {
 }
 
 async function putTmp(filePath: string, key: string): Promise<UploadOutcome> {
-  uploadMode = 'tmp';
-  credentialsRefusal = null;
+  const transfer: Transfer = { mode: 'tmp', refusal: null };
   try {
-    await put(filePath, key);
+    await put(filePath, key, transfer);
     return { kind: 'stored', key };
   } catch (err) {
     log('uploadFileToTmp fail', reason(err));
-    const refused = credentialsRefusal;
-    credentialsRefusal = null;
-    if (refused) return { kind: 'refused', tooLarge: false, message: refused };
+    if (transfer.refusal) return { kind: 'refused', tooLarge: false, message: transfer.refusal };
     return bucketRefusal(err) ?? { kind: 'failed' };
   }
 }
 
 /** Uploads under the key; completes with the key whether or not the upload succeeded. */
 export async function uploadFile(filePath: string, _size: number, key: string): Promise<string> {
-  uploadMode = 'prod';
   try {
-    await put(filePath, key);
+    await put(filePath, key, { mode: 'prod', refusal: null });
   } catch (err) {
     log('uploadFile fail', reason(err));
   }
@@ -108,14 +104,12 @@ export async function uploadFileToTmp(filePath: string, _size: number, key: stri
   return outcome.kind === 'stored' ? outcome.key : null;
 }
 
-type PathResponse = ApiResponse<Envelope<string>>;
+type PathAnswer = ApiResult<CosPath>;
 
 export const fileService = {
-  getCosPath: (): Promise<PathResponse> =>
-    apiClient.getJSON<string>(appSettings.apiService + '/qvex/user/getCosPath', {}),
-  getCosPathToTmp: (): Promise<PathResponse> =>
-    apiClient.getJSON<string>(appSettings.apiService + '/qvex/user/getCosPath', { type: 1 }),
-  getCosAccessInfo: () => apiClient.getJSON<CosCredentials>(appSettings.apiService + '/qvex/user/getCosAccessInfo', {}),
+  getCosPath: (): Promise<PathAnswer> => call('cosPath', {}),
+  getCosPathToTmp: (): Promise<PathAnswer> => call('cosPath', { type: 1 }),
+  getCosAccessInfo: () => call('cosAccessInfo', {}),
   getFileInfo: (path: string) => files.getFileInfo(path),
   getImageInfo: (src: string) => files.getImageInfo(src),
 };
@@ -132,17 +126,18 @@ export function extensionOf(path: string): string {
  * upload under prefix + digest + extension. Never rejects.
  */
 export async function uploadSearchFile(path: string): Promise<UploadOutcome> {
-  let prefixRes: PathResponse;
-  try {
-    prefixRes = await fileService.getCosPathToTmp();
-  } catch (err) {
-    log('uploadSearchFile', reason(err));
+  const prefix = await fileService.getCosPathToTmp();
+  if (prefix.kind === 'failed') {
+    log('uploadSearchFile', reason(prefix.error));
     return { kind: 'failed' };
   }
-  if (isRefusal(prefixRes.data)) return { kind: 'refused', tooLarge: false, message: refusalMessage(prefixRes.data) };
-  const prefix = prefixRes.data?.data;
-  return uploadWithPrefix(typeof prefix === 'string' ? prefix : '', path);
+  if (prefix.kind === 'refused') return { kind: 'refused', tooLarge: false, message: refusalText(prefix) };
+  return uploadWithPrefix(prefixText(prefix), path);
 }
+
+/** The key prefix of an answer; '' when it is not text. */
+export const prefixText = (answer: PathAnswer): string =>
+  answer.kind === 'ok' && typeof answer.data === 'string' ? answer.data : '';
 
 /** The steps after the prefix, for a caller that asked for the prefix earlier (photo search). */
 export async function uploadWithPrefix(prefix: string, path: string): Promise<UploadOutcome> {

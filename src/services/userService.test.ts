@@ -2,7 +2,7 @@ import type { createFakeStorage } from '@/platform/storage/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 import { devControl, startDevService, type RunningService } from '@/testing/devService';
 import type * as ToastModule from '@/services/notify';
-import type * as ApiClientModule from './apiClient';
+import type * as RequestModule from './request';
 import type { UserRecord } from './apiTypes';
 import type * as AttributionModule from './installAttribution';
 import type * as UserServiceModule from './userService';
@@ -20,7 +20,7 @@ type Modules = {
   userService: typeof UserServiceModule.userService;
   toast: typeof ToastModule;
   attribution: typeof AttributionModule;
-  apiClient: typeof ApiClientModule.apiClient;
+  requests: typeof RequestModule.requests;
 };
 
 let service: RunningService;
@@ -36,7 +36,7 @@ beforeAll(async () => {
     userService: jest.requireActual<typeof UserServiceModule>('./userService').userService,
     toast: jest.requireActual('@/services/notify'),
     attribution: jest.requireActual('./installAttribution'),
-    apiClient: jest.requireActual<typeof ApiClientModule>('./apiClient').apiClient,
+    requests: jest.requireActual<typeof RequestModule>('./request').requests,
   };
 });
 afterAll(async () => {
@@ -285,7 +285,7 @@ describe('mobile login', () => {
   ])('%s answers %s', async (_label, body, result, shown) => {
     await m.userService.set('key_user_info', { token: 'old' });
     jest
-      .spyOn(m.apiClient, 'postJSON_rJson_unAuth')
+      .spyOn(m.requests, 'postJSON_rJson_unAuth')
       .mockResolvedValue({ statusCode: 200, header: {}, data: body as never });
     await expect(m.userService.loginByMobile(mobile, 'x')).resolves.toBe(result);
     expect(toasts).toEqual(shown);
@@ -308,7 +308,7 @@ describe('system configuration', () => {
 
   it('an answer without audit offers purchases and leaves audit absent', async () => {
     jest
-      .spyOn(m.apiClient, 'getJSON')
+      .spyOn(m.requests, 'getJSON')
       .mockResolvedValue({ statusCode: 200, header: {}, data: { state: 'ok', data: { pay: true } } });
     const config = await m.userService.getSysConfig();
     expect(config).toMatchObject({ canPay: true, iosPay: 0 });
@@ -323,7 +323,7 @@ describe('system configuration', () => {
 
     await m.userService.loginOut();
     const refused = jest
-      .spyOn(m.apiClient, 'getJSON')
+      .spyOn(m.requests, 'getJSON')
       .mockResolvedValue({ statusCode: 500, header: {}, data: { state: 'error', message: 'down' } });
     await expect(m.userService.getSysConfig()).resolves.toEqual(m.userService.defSysConfig);
     await m.userService.getSysConfig();

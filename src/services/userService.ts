@@ -1,58 +1,28 @@
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
-import { apiClient, refusalMessage, type ApiResponse, type Envelope } from './apiClient';
+import { call, failureOf, SESSION_ENDED, type ApiResult } from './api';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
+import { adLock } from './adService';
 import { oiReportRegister } from './installAttribution';
 import { log } from '@/config/log';
-import { isRecord } from './records';
+import { isRecord, textOf } from './records';
+import { cachedSysConfig, cacheSysConfig, defSysConfig, noteSysConfig, noteUser, type SysConfig } from './session';
 import { getStorage, setStorage, USER_INFO_KEY } from './storage';
 import { login } from './wechatLogin';
 
-/** A refusal's own text as a toast; a refusal without one (or with something else there) shows nothing. */
-/** The service's answer to a stored token it no longer accepts (logged out or ended elsewhere). */
-export const SESSION_ENDED = '登录已失效，请重新登录';
+export { SESSION_ENDED };
 
-/** Whether a refusal says the session has ended; the answer carries no code, only this text. */
-export function isSessionEnded(body: unknown): boolean {
-  return isRecord(body) && body.state !== 'ok' && body.message === SESSION_ENDED;
+/** An answer's own text as a toast; one without text shows nothing. */
+function toastMessage(answer: ApiResult<unknown> | undefined) {
+  if (answer && answer.kind !== 'failed' && answer.message) showToast({ title: answer.message, icon: 'none' });
 }
 
-function toastRefusal(body: unknown) {
-  const message = refusalMessage(body, '');
-  if (message) showToast({ title: message, icon: 'none' });
-}
-
-export type SysConfig = { iosPay: number; canPay: boolean; splash?: boolean; audit?: boolean; pay?: boolean };
-
-export const defSysConfig: Readonly<SysConfig> = Object.freeze({
-  iosPay: 0,
-  canPay: false,
-  splash: false,
-  audit: true,
-});
+export { defSysConfig, type SysConfig };
 
 export const GUIDE_KEY = 'guide_first_key';
 
-const LOGIN_PATH = '/qvex/user/app/login';
-const LOGOUT_PATH = '/qvex/user/logout';
 /** A logout never waits longer than this on the service; the local logout happens either way. */
 const LOGOUT_WAIT_MS = 3000;
-
-let sysConfig: SysConfig | null = null;
-
-/** Process-wide: set while a full-screen video ad is on screen, so no second one starts. */
-export const adLock = {
-  adLocked: false,
-  adLook() {
-    adLock.adLocked = true;
-  },
-  isAdLock() {
-    return adLock.adLocked;
-  },
-  release() {
-    adLock.adLocked = false;
-  },
-};
 
 const get = <T = unknown>(key: string) => getStorage<T>(key);
 
@@ -62,23 +32,29 @@ async function set(key: string, value: unknown): Promise<void> {
 
 const getAuthorization = () => get<string>(appSettings.authorization_storage);
 const setAuthorization = (token: unknown) => set(appSettings.authorization_storage, token);
-const getUserInfo = async () => (await get<UserRecord>(USER_INFO_KEY)) ?? null;
+/** The stored user record, or null; what it finds is the session's too. */
+async function getUserInfo(): Promise<UserRecord | null> {
+  const user = (await get<UserRecord>(USER_INFO_KEY)) ?? null;
+  noteUser(user);
+  return user;
+}
+
+async function storeUser(user: UserRecord | null): Promise<void> {
+  await set(USER_INFO_KEY, user);
+  noteUser(user);
+}
 
 const isLogin = async () => (await getUserInfo()) != null;
 const isVip = async () => ((await getUserInfo())?.state ?? 0) > 0;
 const hasMobile = async () => !!(await getUserInfo())?.phoneNumber;
 const hasUserInfo = async () => !!(await getUserInfo())?.nickName;
 
-/** The channel code as sent with a WeChat login or a refresh. */
-function channelText(stored: unknown): string {
-  if (isRecord(stored)) return stored.value == null ? '' : String(stored.value);
-  return stored == null ? '' : String(stored);
-}
+/** The channel code as sent with a WeChat login or a refresh: a stored record's `value`, else the value. */
+const channelText = (stored: unknown): string => textOf(isRecord(stored) ? stored.value : stored);
 
-function payloadOf<T>(res: ApiResponse<Envelope<T>> | undefined): T | undefined {
-  const body = res?.data;
-  // A payload that is not a record (a text, a list) is no user and no configuration.
-  return isRecord(body) && isRecord(body.data) ? (body.data as T) : undefined;
+/** An answer's payload when it is a record: a text or a list is no user and no configuration. */
+function recordOf<T>(answer: ApiResult<T> | undefined): T | undefined {
+  return answer?.kind === 'ok' && isRecord(answer.data) ? answer.data : undefined;
 }
 
 /**
@@ -89,68 +65,61 @@ async function checkLogin(forceWx = false, refreshOnly = false): Promise<void> {
   const token = await getAuthorization();
   const user = await getUserInfo();
   const from = channelText(await get(appSettings.from_storage));
-  const url = appSettings.apiService + LOGIN_PATH;
-  let res: ApiResponse<Envelope<UserRecord>> | undefined;
+  let answer: ApiResult<UserRecord> | undefined;
   let refreshed = false;
   try {
     if (refreshOnly || (!forceWx && token && user)) {
       refreshed = Boolean(token);
-      if (token) res = await apiClient.postJSON_rJson<UserRecord>(url, { from });
+      if (token) answer = await call('refreshLogin', { from });
     } else {
       const auth = await login();
       // The code itself is a secret: only whether one came back is logged.
       const gotCode = Boolean(auth.code);
       log('QV.login', { errCode: auth.errCode, errStr: auth.errStr, gotCode });
-      if (auth.code) res = await apiClient.postJSON_rJson_unAuth<UserRecord>(url, { code: auth.code, from });
+      if (auth.code) answer = await call('wechatLogin', { code: auth.code, from });
     }
   } catch (err) {
     log('checkLogin', err instanceof Error ? err.message : err);
-    res = undefined;
   }
-  const data = payloadOf(res);
+  if (answer?.kind === 'failed') log('checkLogin', failureOf(answer));
+  const data = recordOf(answer);
   if (data) {
-    await set(USER_INFO_KEY, data);
+    await storeUser(data);
     await setAuthorization(data.token);
-    sysConfig = null;
+    cacheSysConfig(null);
     if (data.first) await oiReportRegister();
     return;
   }
-  toastRefusal(res?.data);
+  toastMessage(answer);
   // The service no longer takes the stored token: keeping it would show a login that cannot be used.
-  if (refreshed && isSessionEnded(res?.data)) return endSession();
-  sysConfig = null;
+  if (refreshed && answer?.kind === 'refused' && answer.sessionEnded) return endSession();
+  cacheSysConfig(null);
 }
 
 /** Ends the session on this phone, as a logout does, without asking the service. */
 async function endSession(): Promise<void> {
-  await set(USER_INFO_KEY, null);
+  await storeUser(null);
   await setAuthorization(null);
-  sysConfig = null;
+  cacheSysConfig(null);
 }
 
 /** Logs in with mobile number and password; true only when the service answered with the user. */
 async function loginByMobile(mobile: string, password: string): Promise<boolean> {
-  const from = (await get(appSettings.from_storage)) ?? '';
-  const res = await apiClient.postJSON_rJson_unAuth<UserRecord>(appSettings.apiService + '/qvex/user/app/mobileLogin', {
-    mobile,
-    password,
-    from,
-  });
-  const body = res.data;
-  if (body?.state === 'ok') {
-    const data = payloadOf(res);
-    if (data) {
-      await set(USER_INFO_KEY, data);
-      await setAuthorization(data.token);
-    } else {
-      toastRefusal(body);
-      await set(USER_INFO_KEY, null);
-      await setAuthorization(null);
-      return false;
-    }
+  const from = textOf(await get(appSettings.from_storage));
+  const answer = await call('mobileLogin', { mobile, password, from });
+  // No answer, or one that is not JSON: the caller gets the failure.
+  if (answer.kind === 'failed') throw answer.error;
+  const data = recordOf(answer);
+  if (data) {
+    await storeUser(data);
+    await setAuthorization(data.token);
     return true;
   }
-  toastRefusal(body);
+  toastMessage(answer);
+  if (answer.kind === 'ok') {
+    await storeUser(null);
+    await setAuthorization(null);
+  }
   return false;
 }
 
@@ -159,10 +128,7 @@ async function loginOut(): Promise<void> {
   if (await getAuthorization()) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS)));
-    await Promise.race([
-      apiClient.postJSON_rJson(appSettings.apiService + LOGOUT_PATH, {}).catch(() => undefined),
-      waited,
-    ]);
+    await Promise.race([call('logout', {}), waited]);
     clearTimeout(timer);
   }
   await endSession();
@@ -170,15 +136,24 @@ async function loginOut(): Promise<void> {
 
 /** The service's switches, cached until the next login, refresh or logout; the defaults when refused. */
 async function getSysConfig(): Promise<SysConfig> {
-  if (sysConfig) return sysConfig;
-  const res = await apiClient.getJSON<SysConfigPayload>(appSettings.apiService + '/qvex/sys/config', {});
-  log('getSysConfig', res.data);
-  const payload = res.data?.state === 'ok' ? payloadOf(res) : undefined;
+  const config = await fetchSysConfig();
+  noteSysConfig(config);
+  return config;
+}
+
+async function fetchSysConfig(): Promise<SysConfig> {
+  const cached = cachedSysConfig();
+  if (cached) return cached;
+  const answer = await call('sysConfig', {});
+  if (answer.kind === 'failed') throw answer.error;
+  log('getSysConfig', answer);
+  const payload: SysConfigPayload | undefined = recordOf(answer);
   if (!payload) return { ...defSysConfig };
   const built: Partial<SysConfig> = { pay: payload.pay, canPay: false, splash: payload.splash, audit: payload.audit };
   if (!payload.audit && payload.pay) built.canPay = true;
-  sysConfig = { ...defSysConfig, ...built };
-  return sysConfig;
+  const config = { ...defSysConfig, ...built };
+  cacheSysConfig(config);
+  return config;
 }
 
 /** Keeps the first channel code the app was opened with ("xcx" for an empty one). */
@@ -208,6 +183,7 @@ export const userService = {
   stashFmscode,
   isGuideFirst,
   closeGuide,
+  // Its home is the ad service; the session's record names it as it always has.
   adLock,
 };
 

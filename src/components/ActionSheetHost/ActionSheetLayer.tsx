@@ -1,7 +1,7 @@
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { modalSheet } from './modalSheet';
+import { modal } from '@/platform/modal';
 import type { ShowSheet } from './ActionSheetHost';
 
 /**
@@ -13,7 +13,7 @@ export const ActionSheetLayer = forwardRef<{ show: ShowSheet }>(function ActionS
   const provider = useRef<ActionSheetProviderRef>(null);
   const content = useRef<View>(null);
   const [open, setOpen] = useState(0);
-  useEffect(() => modalSheet(content.current), []);
+  useEffect(() => modal.actionSheets(content.current), []);
   useImperativeHandle(ref, () => ({
     show(options, onChoice) {
       setOpen((n) => n + 1);

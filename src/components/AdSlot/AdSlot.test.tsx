@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { createFakeAds } from '@/platform/ads/fake';
 import * as navigation from '@/services/navigation';
 import { appSettings } from '@/config/appSettings';
+import { adLock } from '@/services/adService';
 import { resetConsentState, storeConsent } from '@/services/consent';
-import { adLock } from '@/services/userService';
 import { AdSlot } from './AdSlot';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
@@ -133,6 +133,12 @@ describe('AdSlot in-place ads', () => {
       { router: 'navigateToMiniProgram', url: 'pages/a', 'xcx-user-name': 'gh_1' },
       [[{ appId: 'gh_1', path: 'pages/a' }]],
     ],
+    // An id that comes as a number is read as its text, as every field of the service is.
+    [
+      { router: 'navigateToMiniProgram', url: 'pages/a', 'xcx-user-name': 20240101 },
+      [[{ appId: '20240101', path: 'pages/a' }]],
+    ],
+    [{ router: 'navigateToMiniProgram', url: 'pages/a', 'xcx-user-name': { id: 1 } }, []],
   ])('a mini-program banner %j launches %j', (fields, launches) => {
     render(<AdSlot adInfo={imageAd(fields)} />);
     fireEvent.press(screen.getByTestId('ad.image'));

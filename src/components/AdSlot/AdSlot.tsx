@@ -2,19 +2,18 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { ad } from '@/platform/ads';
-import { startBitVideoAd } from '@/services/adService';
+import { adLock, startBitVideoAd } from '@/services/adService';
 import { log } from '@/config/log';
 import { useConsent } from '@/services/consent';
 import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
-import { adLock } from '@/services/userService';
 import { cls } from './styles';
 
 /** An ad description as the service sends it inside the question record; any field may be missing or odd. */
 export type AdDescription = Record<string, unknown>;
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-/** A slot code or app id may come as a number. */
+/** A field as text, or undefined when it has none; a slot code or app id may come as a number. */
+const text = (v: unknown): string | undefined => textOf(v) || undefined;
 
 /** Parses an ad text; null when it does not parse or is not a JSON object. */
 export function parseAdInfo(info: string): AdDescription | null {

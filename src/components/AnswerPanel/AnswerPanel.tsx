@@ -5,7 +5,7 @@ import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { log } from '@/config/log';
-import { isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from '@/services/questionHtml';
+import { isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from '@/services/answerRules';
 import { defSysConfig, userService, type SysConfig } from '@/services/userService';
 import { cls } from './styles';
 

@@ -1,14 +1,15 @@
 import { usePortal } from '@gorhom/portal';
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { appSettings } from '@/config/appSettings';
-import { inertOthers } from './inertOthers';
+import { modal } from '@/platform/modal';
 import { cls } from './styles';
 
 export type DialogProps = {
   visible: boolean;
   showClose?: boolean;
+  /** The dialog's cancel: its close control, when shown, and Escape. A dialog without one must be answered. */
   onClose?: () => void;
   /** What a screen reader announces for the dialog. */
   accessibilityLabel?: string;
@@ -22,8 +23,10 @@ const swallow = () => true;
 
 function Body({ showClose, onClose, accessibilityLabel, children }: Omit<DialogProps, 'visible'>) {
   const layer = useRef<View>(null);
+  const cancel = useEffectEvent(() => onClose?.());
+  const cancellable = onClose !== undefined;
   // Focus stays in the dialog and the page behind cannot be reached while it is open.
-  useEffect(() => inertOthers(layer.current), []);
+  useEffect(() => modal.dialog(layer.current, cancellable ? cancel : undefined), [cancellable]);
   return (
     <View
       ref={layer}

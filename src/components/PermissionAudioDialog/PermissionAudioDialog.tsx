@@ -13,7 +13,7 @@ export function PermissionAudioDialog({ visible, onClose }: PermissionAudioDialo
     settingsPage.open().catch((err) => log('openSettings', err instanceof Error ? err.message : err));
   };
   return (
-    <Dialog visible={visible} accessibilityLabel="提示">
+    <Dialog visible={visible} onClose={onClose} accessibilityLabel="提示">
       <View style={cls('comp_pad')} testID="permission_audio_dialog">
         <Text style={cls('comp_pad_title')}>提示</Text>
         <Text style={cls('comp_pad_text')}>“Quorvex”请求使用麦克风权限，来帮您实现语音搜题</Text>

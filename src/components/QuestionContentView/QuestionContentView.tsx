@@ -114,17 +114,22 @@ function ContentView({
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
   const frameDue = useDrawnOnce(isTable);
-  // A table's document is built when its frame is due.
+  // The frame's page is zoomed to the app's scale, whatever the frame's width, so its text matches the text
+  // drawn natively beside it. A table's document is built when its frame is due.
+  const zoom = pxVal(750) / 750;
   const source = useMemo(
-    () => ({ html: isTable ? (frameDue ? tableDocument(fragment, nonce) : '') : nativeHtml }),
-    [isTable, frameDue, fragment, nativeHtml, nonce],
+    () => ({ html: isTable ? (frameDue ? tableDocument(fragment, nonce, zoom) : '') : nativeHtml }),
+    [isTable, frameDue, fragment, nativeHtml, nonce, zoom],
   );
   // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
   const maxHeight = MAX_WINDOW_HEIGHTS * windowHeight;
   const guessWidth = boxWidth ?? Math.min(pxVal(750), windowWidth);
   // Only a table is drawn in a frame; the guess is made once per fragment and width, not at every drawing.
-  const guess = useMemo(() => (isTable ? estimateHeight(fragment, guessWidth) : 0), [isTable, fragment, guessWidth]);
+  const guess = useMemo(
+    () => (isTable ? estimateHeight(fragment, guessWidth, zoom) : 0),
+    [isTable, fragment, guessWidth, zoom],
+  );
   const height = Math.min(reported?.nonce === nonce ? reported.height : guess, maxHeight);
   // Nothing in a fragment draws outside its box, whatever its styles say.
   const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);

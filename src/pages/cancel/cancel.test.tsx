@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { addMistake, mistakeCounts } from '@/services/localRecords';
 import { pageCount } from '@/services/navigation';
 import {
   currentRoute,
@@ -31,6 +32,21 @@ describe('account cancellation', () => {
     ]) {
       expect(screen.getByText(text)).toBeVisible();
     }
+  });
+
+  it('"ok" deletes the account\'s own records on this device, and only its own', async () => {
+    await storeUser(null);
+    await addMistake('1', { question: '<p>游客的题</p>' });
+    await storeUser({ ...user, userId: 7 });
+    await addMistake('1', { question: '<p>小明的题</p>' });
+    await addMistake('2', { question: '<p>小明的题</p>' });
+    expect((await mistakeCounts()).all).toBe(2);
+    fakeService({ '/qvex/user/cancel': () => ({ state: 'ok', data: null }) });
+    await openApp('/pages/cancel/cancel', '/pages/config/config');
+    await act(async () => fireEvent.press(screen.getByText('注销账号')));
+    await waitFor(async () => expect((await mistakeCounts()).all).toBe(0));
+    await storeUser(null);
+    expect((await mistakeCounts()).all).toBe(1);
   });
 
   it('"ok": toast "注销成功" and the me tab, still logged in', async () => {

@@ -1,26 +1,23 @@
 import { Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
-import { apiClient, refusalMessage } from '@/services/apiClient';
+import { call, failureOf, refusalText } from '@/services/api';
 import { log } from '@/config/log';
 import { switchTab } from '@/services/navigation';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 /** Asks the service to cancel the account; every tap asks again. */
 async function cancelUser() {
-  let body;
-  try {
-    body = (await apiClient.getJSON(appSettings.apiService + '/qvex/user/cancel')).data;
-  } catch (err) {
-    log('cancelUser', err instanceof Error ? err.message : err);
-    return;
-  }
-  if (body?.state === 'ok') {
-    showToast({ title: '注销成功', icon: 'none' });
-    await switchTab({ url: '/pages/me/me' });
-    return;
-  }
-  showToast({ title: refusalMessage(body), icon: 'none' });
+  const answer = await call('cancel');
+  if (answer.kind === 'failed') return log('cancelUser', failureOf(answer));
+  if (answer.kind === 'refused') return showToast({ title: refusalText(answer), icon: 'none' });
+  showToast({ title: '注销成功', icon: 'none' });
+  // The account's own records on this device (history, mistake book) go with it, while the me tab opens.
+  void userService
+    .getUserInfo()
+    .then(async (user) => (await import('@/pages/recordsChunk')).forgetAccount(user))
+    .catch((err: unknown) => log('cancelUser.records', err instanceof Error ? err.message : err));
+  await switchTab({ url: '/pages/me/me' });
 }
 
 /** What cancelling the account costs, and the button that does it. */

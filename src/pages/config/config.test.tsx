@@ -27,16 +27,18 @@ const rows = () =>
   });
 
 const VERSION = '当前版本：已是最新版本';
+// The rows of the student's own records, and the sentence that says where they stay.
+const LOCAL = ['保存搜题记录', '清除本地记录', '搜题记录和错题本只保存在本设备上，不会上传。'];
 const wechatUser = { token: 't', nickName: '小明', phoneNumber: '' };
 
 describe('settings rows', () => {
   it.each<[string, UserRecord | null, string[]]>([
-    ['logged out', null, [' 立即登陆', VERSION]],
-    ['logged in by WeChat without a number', wechatUser, ['退出登陆', '注销账号', '恢复账号', VERSION]],
+    ['logged out', null, [' 立即登陆', ...LOCAL, VERSION]],
+    ['logged in by WeChat without a number', wechatUser, ['退出登陆', '注销账号', '恢复账号', ...LOCAL, VERSION]],
     [
       'logged in with a number',
       { ...wechatUser, phoneNumber: '13800000001' },
-      ['手机号：13800000001', '退出登陆', '注销账号', '恢复账号', VERSION],
+      ['手机号：13800000001', '退出登陆', '注销账号', '恢复账号', ...LOCAL, VERSION],
     ],
   ])('%s', async (_name, user, expected) => {
     await storeUser(user);
@@ -67,7 +69,7 @@ describe('logout', () => {
     await openApp('/pages/config/config', '/pages/me/me');
     await act(async () => fireEvent.press(screen.getByText('退出登陆')));
     expect(toasts).toEqual([{ title: '退出成功', icon: 'none' }]);
-    expect(rows()).toEqual([' 立即登陆', VERSION]);
+    expect(rows()).toEqual([' 立即登陆', ...LOCAL, VERSION]);
     expect(await userService.isLogin()).toBe(false);
     expect(await userService.getAuthorization()).toBeNull();
     await act(async () => navigationRef.goBack());

@@ -1,22 +1,25 @@
-import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { showToast } from '@/components/toast/toast';
-import { apiClient, refusalMessage } from '@/services/apiClient';
-import type { UserRecord } from '@/services/apiTypes';
+import { call, failureOf, refusalText } from '@/services/api';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { cls } from './styles';
 
-type Shown = { isLogin: boolean; hasMobile: boolean; userInfo: UserRecord };
-
 const toast = (title: string) => showToast({ title, icon: 'none' });
 
-function Row({ label, onPress }: { label: string; onPress?: () => void }) {
-  const content = <Text style={cls('pg_config_label')}>{label}</Text>;
+function Row({ label, onPress, children }: { label: string; onPress?: () => void; children?: ReactNode }) {
+  const content = (
+    <>
+      <Text style={cls('pg_config_label')}>{label}</Text>
+      {children}
+    </>
+  );
   if (!onPress) {
     return (
       <View style={cls('pg_config_item')} testID="config.row">
@@ -31,17 +34,17 @@ function Row({ label, onPress }: { label: string; onPress?: () => void }) {
   );
 }
 
+// The rows of the student's own records come with those records' code.
+const LocalRecordsSettings = onDemand(
+  'LocalRecordsSettings',
+  async () => (await import('@/pages/recordsChunk')).LocalRecordsSettings,
+);
+
 /** The account's rows: the bound number, login or logout, cancellation and recovery, the version. */
 export default function ConfigPage() {
-  const [shown, setShown] = useState<Shown>({ isLogin: false, hasMobile: false, userInfo: {} });
+  const { isLogin, hasMobile, userInfo } = useSession();
 
-  const initData = async () => {
-    await userService.checkLogin(false, true);
-    const isLogin = await userService.isLogin();
-    const hasMobile = await userService.hasMobile();
-    const userInfo = (await userService.getUserInfo()) ?? {};
-    setShown({ isLogin, hasMobile, userInfo });
-  };
+  const initData = () => userService.checkLogin(false, true);
 
   usePageLifecycle({ onShow: () => void initData() });
 
@@ -52,19 +55,12 @@ export default function ConfigPage() {
   };
 
   const toRecoveryUser = async () => {
-    let body;
-    try {
-      body = (await apiClient.getJSON(appSettings.apiService + '/qvex/user/recovery')).data;
-    } catch (err) {
-      log('toRecoveryUser', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (body?.state === 'ok') toast('恢复成功');
-    else toast(refusalMessage(body));
+    const answer = await call('recovery');
+    if (answer.kind === 'failed') return log('toRecoveryUser', failureOf(answer));
+    toast(answer.kind === 'ok' ? '恢复成功' : refusalText(answer));
     await initData();
   };
 
-  const { isLogin, hasMobile, userInfo } = shown;
   return (
     <View style={cls('pg_config')} testID="config.page">
       {hasMobile ? <Text style={cls('pg_config_mobile')}>{`手机号：${textOf(userInfo.phoneNumber)}`}</Text> : null}
@@ -78,6 +74,7 @@ export default function ConfigPage() {
           <Row label="恢复账号" onPress={() => void toRecoveryUser()} />
         </>
       ) : null}
+      <LocalRecordsSettings Row={Row} noteStyle={cls('pg_config_note')} />
       <Row label="当前版本：已是最新版本" />
     </View>
   );

@@ -6,6 +6,7 @@ import { appSettings } from '@/config/appSettings';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { navigateBack, pageCount, switchTab } from '@/services/navigation';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { cls } from './styles';
 
@@ -32,15 +33,15 @@ function Heading({ head, tip }: { head: string; tip: string }) {
 
 /** Which personal data registration asks for, with the WeChat authorization buttons. */
 export default function GrantPage({ route }: Props) {
-  const [shown, setShown] = useState<{ screen: 'one' | 'two'; isLogin: boolean }>({ screen: 'two', isLogin: false });
+  const [screen, setScreen] = useState<'one' | 'two'>('two');
+  const { isLogin } = useSession();
   const step = route.params?.step ?? 'mobile';
 
   usePageLifecycle({
     onLoad: () =>
       void (async () => {
         await userService.checkLogin(false, true);
-        const isLogin = await userService.isLogin();
-        setShown({ isLogin, screen: step === 'mobile' ? 'one' : 'two' });
+        setScreen(step === 'mobile' ? 'one' : 'two');
       })(),
   });
 
@@ -57,7 +58,7 @@ export default function GrantPage({ route }: Props) {
     </>
   );
 
-  if (shown.screen === 'one') {
+  if (screen === 'one') {
     return (
       <View style={cls('pg_grant')} testID="grant.one">
         <Heading
@@ -70,13 +71,13 @@ export default function GrantPage({ route }: Props) {
         <Pressable
           onPress={noAction}
           accessibilityRole="button"
-          accessibilityLabel={shown.isLogin ? '微信授权手机号' : '微信登录'}
+          accessibilityLabel={isLogin ? '微信授权手机号' : '微信登录'}
           testID="grant.mobile_btn"
         >
           <AssetImage
             source={image('mobile-btn.png')}
             style={cls('pg_grant_btn')}
-            label={shown.isLogin ? '微信授权手机号' : '微信登录'}
+            label={isLogin ? '微信授权手机号' : '微信登录'}
           />
         </Pressable>
         {tail}

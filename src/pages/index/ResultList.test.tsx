@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import ResultList, { FIRST_CARDS } from './ResultList';
 import { cls } from './styles';
@@ -10,14 +10,33 @@ const warmUpCards = () => screen.queryAllByTestId('index.result_warm_up', { incl
 beforeEach(() => jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(1, 1) as never));
 afterEach(() => jest.restoreAllMocks());
 
+/** Holds animation frames until the returned function runs the ones asked for so far, as the next frame would. */
+function holdFrames() {
+  const frames = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
+    frames.set(next, cb);
+    return next++;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(Number(id)));
+  return () =>
+    act(() => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const cb of due) cb(performance.now());
+    });
+}
+
 describe('ResultList', () => {
-  it('mounted before any results, draws cards out of sight for a frame, then nothing', async () => {
+  it('mounted before any results, draws cards out of sight for a frame, then nothing', () => {
+    const nextFrame = holdFrames();
     render(<ResultList items={[]} asset={asset} onOpen={jest.fn()} />);
     expect(warmUpCards()).toHaveLength(2);
     expect(screen.getByText('f(x)', { includeHiddenElements: true })).toBeTruthy(); // the renderer drew it
     expect(screen.queryByTestId('index.result_warm_up')).toBeNull(); // out of a screen reader's reach
     expect(screen.queryByText('搜索结果', { includeHiddenElements: true })).toBeNull();
-    await waitFor(() => expect(warmUpCards()).toHaveLength(0));
+    nextFrame();
+    expect(warmUpCards()).toHaveLength(0);
   });
 
   it('with results, lists them under the title and draws no warm-up card', () => {

@@ -6,6 +6,7 @@ import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
+import { log } from '@/config/log';
 import { boxShadow } from '@/services/layout';
 import { fmt } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
@@ -46,7 +47,12 @@ const ResultCard = memo(function ResultCard({
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
   const contentWidth = useMemo(() => cardContentWidth(), []);
-  const open = () => onOpen(item.tid);
+  const open = () => {
+    onOpen(item.tid);
+    import('@/pages/recordsChunk')
+      .then((m) => m.recordOpened(textOf(item.tid), item.question))
+      .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
+  };
   return (
     <Pressable
       style={[cls('pg_index_ti_card'), resultShadow]}
@@ -80,7 +86,7 @@ const warmUpItems: SearchItem[] = [
 const noop = () => undefined;
 
 /** Cards drawn with the answer: about a screenful; the rest come in the next frame, after it has been painted. */
-export const FIRST_CARDS = 4;
+export const FIRST_CARDS = 6;
 
 /** How many of `items` to draw: the first few at once, all of them once a frame has been painted. */
 function useDrawnCount(items: readonly SearchItem[]): number {

@@ -18,6 +18,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { textOf } from '@/services/records';
+import { takeSearchRequest } from '@/services/searchRequest';
+import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
 import { searchData as requestSearch, type SearchType } from './search';
 import { cls } from './styles';
@@ -32,6 +34,9 @@ const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
 // Photo and voice search (the picker, the recorder, the upload) come when idle or at the first press.
 const loadMediaSearch = () => import('./mediaSearch');
 
+/** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
+export const SEARCH_FAILED = '网络连接失败，请检查网络后重试';
+
 export function goToTiDetail(tid: SearchItem['tid']) {
   return navigateTo({ url: `/pages/question/question?tid=${textOf(tid)}` });
 }
@@ -44,7 +49,7 @@ export function toLogin() {
 export default function IndexPage() {
   const [keyword, setKeyword] = useState('');
   const [tiResult, setTiResult] = useState<SearchItem[]>([]);
-  const [isLogin, setIsLogin] = useState(false);
+  const { isLogin } = useSession();
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
@@ -88,10 +93,18 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
+        // Kept on the device only; the records' code comes now, not with the first page.
+        import('@/pages/recordsChunk')
+          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
         if (outcome.message) showToast({ title: outcome.message, icon: 'none' });
+        break;
+      case 'failed':
+        // Without this a search that got no answer looks like one that found nothing.
+        showToast({ title: SEARCH_FAILED, icon: 'none' });
         break;
     }
   }, []);
@@ -113,10 +126,13 @@ export default function IndexPage() {
     // Created once: a reset search, which only empties the list.
     onLoad: () => void searchData(''),
     onShow: async () => {
+      const asked = takeSearchRequest();
+      if (asked) {
+        editKeyword(asked);
+        void searchData(asked);
+      }
       await userService.checkLogin(false, true);
-      const login = await userService.isLogin();
       setShowPgTab(true);
-      setIsLogin(login);
     },
     onHide: () => {
       setShowPgTab(false);

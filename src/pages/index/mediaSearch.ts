@@ -4,8 +4,8 @@ import { recorder } from '@/platform/recorder';
 import type { RecorderSettings } from '@/platform/recorder/types';
 import { openImagePicker, type PickerFailure, type PickerResult } from '@/services/imagePicker';
 import { log } from '@/config/log';
-import { refusalMessage } from '@/services/request';
-import { fileService, isRefusal, uploadSearchFile, uploadWithPrefix, type UploadOutcome } from '@/services/upload';
+import { failureOf, refusalText } from '@/services/api';
+import { fileService, prefixText, uploadSearchFile, uploadWithPrefix, type UploadOutcome } from '@/services/upload';
 import type { SearchType } from './search';
 
 export type Search = (text: string, type?: SearchType, url?: string) => Promise<unknown>;
@@ -55,15 +55,10 @@ async function searchUpload(
 
 /** Photo search: the prefix first, then the picker, the upload, and the search by the object key. */
 export async function onClickPhoto(searchData: Search): Promise<void> {
-  let prefix: unknown;
-  try {
-    const answer = (await fileService.getCosPathToTmp()).data;
-    // A refused prefix (an ended session) is told before the student picks and crops in vain.
-    if (isRefusal(answer)) return showToast({ title: refusalMessage(answer) });
-    prefix = answer?.data;
-  } catch (err) {
-    return log('onClickPhoto prefix', err instanceof Error ? err.message : err);
-  }
+  const prefix = await fileService.getCosPathToTmp();
+  if (prefix.kind === 'failed') return log('onClickPhoto prefix', failureOf(prefix));
+  // A refused prefix (an ended session) is told before the student picks and crops in vain.
+  if (prefix.kind === 'refused') return showToast({ title: refusalText(prefix) });
   let picked: PickerResult;
   try {
     picked = await openImagePicker();
@@ -77,7 +72,7 @@ export async function onClickPhoto(searchData: Search): Promise<void> {
   if (!file) return;
   await searchUpload(
     'photo',
-    () => uploadWithPrefix(typeof prefix === 'string' ? prefix : '', file.path),
+    () => uploadWithPrefix(prefixText(prefix), file.path),
     (key) => searchData('', 2, key),
   );
 }

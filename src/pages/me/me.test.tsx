@@ -116,7 +116,7 @@ describe('me page menu and refresh', () => {
     await settle();
     expect(header().renew).toBe(true);
     expect(labels()).toEqual(loggedOut);
-    expect(loggedOut).toEqual(['分享好友', '设置', '关于我们']);
+    expect(loggedOut).toEqual(['搜题记录', '错题本', '分享好友', '设置', '关于我们']);
 
     await act(async () => fireEvent.press(screen.getByText('设置')));
     expect(currentRoute()).toBe('pagesConfigConfig');

@@ -8,7 +8,8 @@ import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
 import { navigateTo } from '@/services/navigation';
 import { shareWebpage } from '@/services/share';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/me/${name}` });
@@ -25,10 +26,9 @@ export default function MePage() {
   const refresh = async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const stored = await userService.getUserInfo();
-      const userInfo: UserRecord = stored && typeof stored === 'object' ? stored : {};
-      const sysConfig = await userService.getSysConfig();
+      await userService.getSysConfig();
+      // The page shows the session as its refresh found it; it changes only through the refresh.
+      const { isLogin, userInfo, sysConfig } = sessionNow();
       setShown({ isLogin, userInfo, sysConfig });
     } catch (err) {
       // No configuration: the page keeps what it showed.
@@ -36,7 +36,18 @@ export default function MePage() {
     }
   };
 
-  usePageLifecycle({ onShow: () => void refresh() });
+  // The book's due count, from the device's own records (loaded with the tab, not with the first page).
+  const [due, setDue] = useState(0);
+  const countDue = () =>
+    import('@/pages/recordsChunk')
+      .then(async (m) => setDue((await m.mistakeCounts()).due))
+      .catch((err: unknown) => log('me.countDue', err instanceof Error ? err.message : err));
+
+  usePageLifecycle({
+    onShow: () => {
+      void refresh().then(countDue);
+    },
+  });
 
   const { isLogin, userInfo, sysConfig } = shown;
   const avator = text(userInfo.avator);
@@ -62,7 +73,9 @@ export default function MePage() {
     </Pressable>
   );
 
-  const menu: [string, string, () => void, boolean][] = [
+  const menu: [string, string, () => void, boolean, string?][] = [
+    ['搜题记录', 'ico_history.png', open('/pages/history/history'), true],
+    ['错题本', 'ico_mistakes.png', open('/pages/mistakes/mistakes'), true, due > 0 ? `${due} 道待复习` : undefined],
     ['分享好友', 'ico_share.png', () => void shareWebpage(), false],
     ['设置', 'ico_config.png', open('/pages/config/config'), true],
     ['关于我们', 'ico_about.png', open('/pages/about/about'), true],
@@ -99,16 +112,18 @@ export default function MePage() {
         </View>
       </View>
       <View style={cls('pg_me_menu')}>
-        {menu.map(([label, icon, onPress, arrow]) => (
+        {menu.map(([label, icon, onPress, arrow, badge]) => (
           <Pressable
             key={label}
             onPress={onPress}
             accessibilityRole="button"
+            accessibilityLabel={badge ? `${label}，${badge}` : undefined}
             style={cls('pg_me_item')}
             testID="me.menu_item"
           >
             <Image source={image(icon)} style={cls('pg_me_item_icon')} />
             <Text style={cls('pg_me_item_label')}>{label}</Text>
+            {badge ? <Text style={cls('pg_me_item_badge')}>{badge}</Text> : null}
             {arrow ? <Image source={image('ang.png')} style={cls('pg_me_item_ang')} /> : null}
           </Pressable>
         ))}

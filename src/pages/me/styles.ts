@@ -34,5 +34,6 @@ export const { cls } = makeStyles({
   },
   pg_me_item_icon: { width: 25, height: 25 },
   pg_me_item_label: { flex: 1, fontSize: 16, color: '#333333', marginLeft: 12 },
+  pg_me_item_badge: { fontSize: 13, color: '#c62f26', marginRight: 6 },
   pg_me_item_ang: { width: 16, height: 16 },
 });

@@ -1,35 +1,51 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { appSettings } from '@/config/appSettings';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AdSlot } from '@/components/AdSlot/AdSlot';
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
 import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
-import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
-import { showToast } from '@/components/toast/toast';
-import { apiClient } from '@/services/apiClient';
+import { network } from '@/platform/network';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
-import { isRecord, recordsOf, textOf } from '@/services/records';
-import { navigateTo, switchTab, webPageRoute } from '@/services/navigation';
-import { defSysConfig, userService, type SysConfig } from '@/services/userService';
+import { recordsOf, textOf } from '@/services/records';
+import { navigateTo, switchTab } from '@/services/navigation';
+import { defSysConfig, sessionNow, type SysConfig } from '@/services/session';
+import { userService } from '@/services/userService';
+import { QuestionBody } from './QuestionBody';
+import { fetchQuestion, upgradeUrl, useAnswerRoles } from './questionActions';
 import { cls } from './styles';
 
 type Props = NativeStackScreenProps<RootParams, 'pagesQuestionQuestion'>;
 
 const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
-/** The web page that offers the newer app. */
-export function upgradeUrl(record: QuestionRecord): string {
-  return webPageRoute(record.updateUrl || `${appSettings.webBaseUrl}app`);
+export { upgradeUrl };
+
+/** The banner over a stored copy drawn without a connection. */
+export const OFFLINE_BANNER = '离线内容，联网后自动刷新';
+
+/** What the page shows: the service's record, a stored copy of it (no answer came), or that nothing came. */
+type Source = 'service' | 'copy' | 'failed';
+
+// The stored copies live with the student's other records, whose code comes when first needed.
+const copies = () => import('@/services/questionCopies');
+
+function logCopyError(err: unknown) {
+  log('question copy', err instanceof Error ? err.message : err);
+  return null;
 }
+
+const records = () => import('@/pages/recordsChunk');
+// The mistake book's toggle comes with the student's records, in their chunk.
+const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
 
 type PageState = { isLogin: boolean; isVip: boolean; userInfo: UserRecord; sysConfig: SysConfig };
 
@@ -44,43 +60,65 @@ export default function QuestionPage({ route }: Props) {
     sysConfig: defSysConfig,
   });
 
-  const load_question = useCallback(async (id: string | undefined) => {
-    const res = await apiClient.postJSON_rJson<QuestionRecord>(appSettings.apiService + '/qvex/detail', { tid: id });
-    const record = res.data?.data;
-    setQuestion(isRecord(record) ? (record as QuestionRecord) : {});
+  const [source, setSource] = useState<Source>('service');
+  const shown = useRef<Source | 'nothing'>('nothing');
+  const show = useCallback((record: QuestionRecord, from: Source) => {
+    shown.current = from;
+    setSource(from);
+    if (from !== 'failed') setQuestion(record);
   }, []);
+
+  const load_question = useCallback(
+    async (id: string | undefined) => {
+      // No answer rejects and ends the steps; a stored copy may stand in (below).
+      const record = await fetchQuestion(id);
+      show(record, 'service');
+      if (id && Object.keys(record).length) void copies().then((c) => c.keepCopy(id, record), logCopyError);
+    },
+    [show],
+  );
 
   const loadSteps = useCallback(async () => {
     try {
       await userService.checkLogin(false, true);
-      const isLogin = await userService.isLogin();
-      const isVip = await userService.isVip();
-      const userInfo = (await userService.getUserInfo()) ?? {};
-      const config = await userService.getSysConfig();
-      setSession({ isLogin, isVip, userInfo, sysConfig: config });
+      await userService.getSysConfig();
+      // Held from this step on: a VIP prompt pressed before it has the defaults, whatever other pages know.
+      const { isLogin, isVip, userInfo, sysConfig } = sessionNow();
+      setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
-      // A failed request ends the steps; the page keeps what it shows.
+      // No answer came: a stored copy stands in, else the page says so; a record already drawn stays.
       log('load_question', err instanceof Error ? err.message : err);
+      if (shown.current === 'service') return;
+      const copy = tid ? await copies().then((c) => c.offlineCopy(tid), logCopyError) : null;
+      if (copy) show(copy.record, 'copy');
+      else if (shown.current === 'nothing' || shown.current === 'failed') show({}, 'failed');
     }
-  }, [load_question, tid]);
+  }, [load_question, show, tid]);
 
-  usePageLifecycle({ onLoad: () => void loadSteps() });
-
-  const roleToLogin = useCallback(async () => {
-    await userService.checkLogin(false, true);
-    if (!(await userService.isLogin())) return void navigateTo({ url: '/pages/login_app/login_app' });
-    await loadSteps();
+  // A copy or the failure is replaced by the fresh record the next time the page is shown or the device reports
+  // its connection back.
+  const refetch = useCallback(() => {
+    if (shown.current === 'copy' || shown.current === 'failed') void loadSteps();
   }, [loadSteps]);
+  useEffect(() => network.onConnectionBack(refetch), [refetch]);
+  const firstShow = useRef(true);
+  usePageLifecycle({
+    onLoad: () => void loadSteps(),
+    onShow: () => {
+      if (firstShow.current) firstShow.current = false;
+      else refetch();
+    },
+  });
 
-  const { canPay } = session.sysConfig;
-  const roleToVip = useCallback(() => {
-    if (canPay) return void navigateTo({ url: '/pages/vip/vip' });
-    showToast({ title: 'IOS端该功能暂不可用!', icon: 'none' });
-  }, [canPay]);
+  const roles = useAnswerRoles(loadSteps, session.sysConfig.canPay, question);
 
   const openRelated = useCallback((entry: RelatedRecord) => {
-    void navigateTo({ url: `/pages/question/question?tid=${textOf(entry.tid)}` });
+    const id = textOf(entry.tid);
+    void navigateTo({ url: `/pages/question/question?tid=${id}` });
+    records()
+      .then((m) => m.recordOpened(id, entry.question))
+      .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
   }, []);
 
   // Fields that are not text (a record, say) draw as empty.
@@ -91,33 +129,44 @@ export default function QuestionPage({ route }: Props) {
   const related = recordsOf<RelatedRecord>(question.inference);
   const LongList = useLongList(related.length);
   useEffect(prefetchLongList, []);
+  const header = <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />;
+  if (source === 'failed') {
+    return (
+      <ScrollView style={cls('pg_question')} contentContainerStyle={cls('pg_question_scroll')} testID="question.page">
+        {header}
+        <View style={cls('pg_question_failed')} testID="question.failed">
+          <Text style={cls('pg_question_failed_text')}>网络连接失败</Text>
+          <Pressable
+            style={cls('pg_question_retry')}
+            onPress={() => void loadSteps()}
+            accessibilityRole="button"
+            testID="question.retry"
+          >
+            <Text style={cls('pg_question_retry_text')}>重试</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    );
+  }
   const top = (
     <>
-      <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+      {header}
+      {source === 'copy' ? (
+        <View style={cls('pg_question_offline')} accessibilityRole="alert" testID="question.offline_banner">
+          <Text style={cls('pg_question_offline_text')}>{OFFLINE_BANNER}</Text>
+        </View>
+      ) : null}
       <AdSlot adInfo={question.ad} testID="question.ad" />
       <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
-        <Text style={cls('pg_question_label')}>题目</Text>
-        {stem ? (
-          <QuestionContentView html={`<div class="pg_question_q_content">${stem}</div>`} style={cls('pg_question_q')} />
-        ) : null}
-        {options.map((choice, i) => (
-          <View key={`${i}-${textOf(choice.option)}`} style={cls('pg_question_option')}>
-            <Text style={cls('pg_question_option_label')}>{`${textOf(choice.option)}.`}</Text>
-            <QuestionContentView
-              html={`<div class="pg_question_q_option_content">${textOf(choice.detail)}</div>`}
-              style={cls('pg_question_option_content')}
-            />
-          </View>
-        ))}
+        <View style={cls('pg_question_label_row')}>
+          <Text style={cls('pg_question_label')}>题目</Text>
+          {tid ? <BookToggle tid={tid} question={question} /> : null}
+        </View>
+        <QuestionBody stem={stem} options={options} />
       </View>
       <View style={[cls('pg_question_card pg_question_answer_card'), cardShadow]} testID="question.answer_card">
         <Text style={cls('pg_question_answer_label')}>答案解析</Text>
-        <AnswerPanel
-          tiDetail={question}
-          roleToLogin={() => void roleToLogin()}
-          roleToVip={roleToVip}
-          roleToUpgrade={() => void navigateTo({ url: upgradeUrl(question) })}
-        />
+        <AnswerPanel tiDetail={question} {...roles} />
       </View>
       <AdSlot adInfo={question.adTi} testID="question.ad_ti" />
     </>

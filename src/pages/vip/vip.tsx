@@ -5,7 +5,7 @@ import { pressOnSpace } from '@/components/keyPress';
 import { appSettings } from '@/config/appSettings';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { showToast } from '@/components/toast/toast';
-import { apiClient, refusalMessage } from '@/services/apiClient';
+import { call, failureOf } from '@/services/api';
 import type { PayOrder, VipPlan, VipPricePayload } from '@/services/apiTypes';
 import { boxShadow, pxVal } from '@/services/layout';
 import { log } from '@/config/log';
@@ -13,7 +13,7 @@ import { navigateTo, switchTab } from '@/services/navigation';
 import { requestPayment } from '@/services/payment';
 import { throttle } from '@/services/throttle';
 import { flagOf, isRecord, recordsOf, textOf } from '@/services/records';
-import { isSessionEnded, userService } from '@/services/userService';
+import { userService } from '@/services/userService';
 import { cls } from './styles';
 
 const image = (name: string) => ({ uri: `${appSettings.assetBaseUrl}app/assets/vip/${name}` });
@@ -27,27 +27,19 @@ function plansOf(payload: unknown): VipPlan[] {
 }
 
 async function payReq_RN(vipType: Plans['vipType']) {
-  let body;
-  try {
-    body = (
-      await apiClient.postJSON_rJson<PayOrder>(appSettings.apiService + '/qvex/pay/apppay', { vipType, payType: 2 })
-    ).data;
-  } catch (err) {
-    log('payReq_RN', err instanceof Error ? err.message : err);
-    return;
-  }
-  if (body?.state !== 'ok') {
-    const message = refusalMessage(body, '');
-    if (message) showToast({ title: message, icon: 'none' });
+  const answer = await call('pay', { vipType, payType: 2 });
+  if (answer.kind === 'failed') return log('payReq_RN', failureOf(answer));
+  if (answer.kind === 'refused') {
+    if (answer.message) showToast({ title: answer.message, icon: 'none' });
     // No session (or an ended one) cannot buy: it ends here too, and the user is led to log in.
-    if (isSessionEnded(body)) {
+    if (answer.sessionEnded) {
       await userService.endSession();
       await navigateTo({ url: '/pages/login_app/login_app' });
     }
     return;
   }
-  if (!isRecord(body.data)) return log('payReq_RN', 'order without payment fields');
-  const res = await requestPayment(body.data as Record<keyof PayOrder, unknown>);
+  if (!isRecord(answer.data)) return log('payReq_RN', 'order without payment fields');
+  const res = await requestPayment(answer.data as Record<keyof PayOrder, unknown>);
   if (res.errCode) return;
   showToast({ title: '支付成功，跳转中', icon: 'success' });
   await switchTab({ url: '/pages/me/me' });
@@ -58,15 +50,12 @@ export default function VipPage() {
   const [plans, setPlans] = useState<Plans>({ vipOption: [], vipType: null });
 
   const loadPlans = async () => {
-    try {
-      const body = (await apiClient.getJSON<VipPricePayload>(appSettings.apiService + '/qvex/order/vipPrice')).data;
-      if (body?.state !== 'ok') return;
-      const vipOption = plansOf(body.data);
-      const recommended = vipOption.find((p) => flagOf(p.recommend));
-      setPlans({ vipOption, vipType: recommended?.vipType ?? null });
-    } catch (err) {
-      log('vipPrice', err instanceof Error ? err.message : err);
-    }
+    const answer = await call('vipPrice');
+    if (answer.kind === 'failed') return log('vipPrice', failureOf(answer));
+    if (answer.kind !== 'ok') return;
+    const vipOption = plansOf(answer.data);
+    const recommended = vipOption.find((p) => flagOf(p.recommend));
+    setPlans({ vipOption, vipType: recommended?.vipType ?? null });
   };
 
   usePageLifecycle({ onLoad: () => void loadPlans() });

@@ -16,7 +16,7 @@ export function createFakeCos() {
       state.clients.push(options);
       return {
         async putObject(bucket, key, body) {
-          state.credentials.push(await options.getCredentials());
+          state.credentials.push(await options.getCredentials({ bucket, key }));
           if (state.offline) throw new Error('Network Error');
           if (state.refusal) throw Object.assign(new Error(state.refusal.code), state.refusal);
           state.objects.set(`${bucket}/${key}`, body);

@@ -26,8 +26,8 @@ export const cos = {
           ({ default: CosSdk }) =>
             new CosSdk({
               Domain: domain,
-              getAuthorization: (_options, callback) => {
-                getCredentials().then(
+              getAuthorization: (options, callback) => {
+                getCredentials({ bucket: options.Bucket, key: options.Key }).then(
                   (c) =>
                     // Without StartTime the SDK signs from the current time; the type asks for it all the same.
                     // ScopeLimit: the SDK keeps these for this object only. Otherwise it signs every later

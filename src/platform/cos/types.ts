@@ -7,12 +7,18 @@ export type CosCredentials = {
   expiredTime: number;
 };
 
+/** The object a transfer writes. */
+export type CosTarget = { bucket: string; key: string };
+
 export type CosClientOptions = {
   region: string;
   /** The bucket host, "{Bucket}.cos.{Region}.myqcloud.com" in production, with or without a protocol. */
   domain: string;
-  /** Asked whenever the client needs credentials; a rejection fails the transfer that asked. */
-  getCredentials(): Promise<CosCredentials>;
+  /**
+   * Asked whenever the client needs credentials, with the object of the transfer that needs them (credentials are
+   * kept for that object only); a rejection fails that transfer.
+   */
+  getCredentials(target: CosTarget): Promise<CosCredentials>;
 };
 
 export type CosClient = {
