@@ -73,6 +73,8 @@ export async function renderApp() {
   render(<App />);
   // The first render loads the whole app; on a cold cache that takes a few seconds.
   await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  // The overlay hosts (toast, loading, dialogs) come after the first paint.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
   await tabViewAtRest();
 }
 

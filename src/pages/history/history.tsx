@@ -83,7 +83,7 @@ export default function HistoryPage() {
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if ('day' in item) {
       return (
-        <Text style={cls('pg_history_day')} accessibilityRole="header">
+        <Text style={cls('pg_history_day')} role="heading" aria-level={3}>
           {item.day}
         </Text>
       );
@@ -121,7 +121,7 @@ export default function HistoryPage() {
   return (
     <View style={cls('pg_history')} testID="history.page">
       <View style={cls('pg_history_bar')}>
-        <Text style={cls('pg_history_bar_title')} accessibilityRole="header">
+        <Text style={cls('pg_history_bar_title')} role="heading" aria-level={2}>
           搜题记录
         </Text>
         {entries.length > 0 ? (
