@@ -17,6 +17,9 @@ const deviceSdks = [
   'react-native-webview',
   'cos-js-sdk-v5',
   'spark-md5',
+  'expo-print',
+  'expo-sharing',
+  'expo-network',
 ];
 
 const deviceRule = { group: deviceSdks, message: 'Reach the device through src/platform/<facility>.' };

@@ -82,6 +82,17 @@ jest.mock('expo-file-system', () => ({
   })),
 }));
 
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/print.pdf', numberOfPages: 1 })),
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
 jest.mock('expo-audio', () => ({
   AudioModule: { AudioRecorder: jest.fn() },
   AudioQuality: { MAX: 127 },

@@ -20,6 +20,7 @@ const onDemandPages = {
   pagesHistoryHistory: onDemand('history', async () => (await import('@/pages/recordsChunk')).HistoryPage),
   pagesMistakesMistakes: onDemand('mistakes', async () => (await import('@/pages/recordsChunk')).MistakesPage),
   pagesReviewReview: onDemand('review', async () => (await import('@/pages/questionChunk')).ReviewPage),
+  pagesPrintPrint: onDemand('print', async () => (await import('@/pages/questionChunk')).PrintPage),
   pagesSearch_cameraSearch_camera: onDemand(
     'search_camera',
     async () => (await import('@/pages/search_camera/search_camera')).default,

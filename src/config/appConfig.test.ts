@@ -1,7 +1,7 @@
 import { appConfig, designToLayout, registryName } from './appConfig';
 
 describe('appConfig', () => {
-  it('registers the fourteen routes in order, the first being the home tab', () => {
+  it('registers the fifteen routes in order, the first being the home tab', () => {
     expect(appConfig.routes.map((r) => r.name)).toEqual([
       'pagesIndexIndex',
       'pagesQuestionQuestion',
@@ -17,6 +17,7 @@ describe('appConfig', () => {
       'pagesHistoryHistory',
       'pagesMistakesMistakes',
       'pagesReviewReview',
+      'pagesPrintPrint',
     ]);
     expect(appConfig.pages[0]).toBe(appConfig.tabBar.list[0].pagePath);
     expect(new Set(appConfig.routes.map((r) => r.config.navigationBarTitleText))).toEqual(new Set(['Quorvex']));

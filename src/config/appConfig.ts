@@ -43,6 +43,7 @@ const routeTable = [
   ['/pages/history/history', titleOnly],
   ['/pages/mistakes/mistakes', titleOnly],
   ['/pages/review/review', titleOnly],
+  ['/pages/print/print', titleWithHeader],
 ] as const;
 
 export type RoutePath = (typeof routeTable)[number][0];

@@ -28,6 +28,7 @@ export type RootParams = {
   pagesHistoryHistory: PageParams;
   pagesMistakesMistakes: PageParams;
   pagesReviewReview: PageParams;
+  pagesPrintPrint: PageParams;
 };
 
 export type StackName = Exclude<keyof RootParams, 'tabs'>;

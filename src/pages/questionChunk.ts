@@ -5,3 +5,4 @@ export { previewHtml } from '@/components/QuestionContentView/devPreview';
 export { default as ResultList } from '@/pages/index/ResultList';
 export { default as QuestionPage } from '@/pages/question/question';
 export { default as ReviewPage } from '@/pages/review/review';
+export { default as PrintPage } from '@/pages/print/print';

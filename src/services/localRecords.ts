@@ -100,7 +100,7 @@ function store(): Promise<LocalDb | null> {
 }
 
 /** Runs one operation on the current account's records; a failure answers `fallback`. */
-async function withStore<T>(
+export async function withStore<T>(
   what: string,
   work: (db: LocalDb, account: AccountKey) => Promise<T>,
   fallback: T,

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { hideToast } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
@@ -7,6 +6,7 @@ import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { requests } from '@/services/request';
 import { scrollListToEnd } from '@/testing/render';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -43,9 +43,7 @@ const box = () => screen.getByTestId('index.search_box');
 const searchButton = () => screen.getByTestId('index.search_button');
 
 async function openHome() {
-  render(<App />);
-  // The first render loads the whole app; on a cold transform cache that takes several seconds.
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => {});
 }
 
@@ -93,6 +91,22 @@ describe('home page', () => {
     await act(async () => fireEvent.press(searchButton()));
     expect(screen.getByText('搜索太频繁')).toBeVisible();
     // A refusal is not a success: text only.
+    expect(screen.queryByTestId('toast.success_icon')).toBeNull();
+    expect(screen.getAllByText('【题目】')).toHaveLength(2);
+    expect(box().props.value).toBe('别的');
+  });
+
+  it.each([
+    ['no connection', () => post.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['an answer that is not JSON', () => post.mockRejectedValueOnce(new SyntaxError('Unexpected token <'))],
+  ])('a search that fails with %s says so and keeps the list and the box', async (_label, fail) => {
+    await openHome();
+    fireEvent.changeText(box(), '牛顿');
+    await act(async () => fireEvent.press(searchButton()));
+    fail();
+    fireEvent.changeText(box(), '别的');
+    await act(async () => fireEvent.press(searchButton()));
+    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
     expect(screen.queryByTestId('toast.success_icon')).toBeNull();
     expect(screen.getAllByText('【题目】')).toHaveLength(2);
     expect(box().props.value).toBe('别的');

@@ -16,6 +16,9 @@ import {
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { navigateTo } from '@/services/navigation';
 import * as records from '@/services/localRecords';
+import { showToast } from '@/components/toast/toast';
+import { PRINT_MOST } from '@/services/printJob';
+import { printEntries } from './printEntries';
 import { cls } from './styles';
 
 const PAGE = 50;
@@ -107,6 +110,19 @@ export default function MistakesPage() {
   const [entries, setEntries] = useState<MistakeEntry[]>([]);
   const [state, setState] = useState<'loading' | 'more' | 'all'>('loading');
   const [editing, setEditing] = useState<MistakeEntry | null>(null);
+  // The entries ticked for print; none ticked prints every entry under the filter.
+  const [picked, setPicked] = useState<ReadonlyMap<string, MistakeEntry>>(new Map());
+  const togglePick = (entry: MistakeEntry) =>
+    setPicked((was) => {
+      const next = new Map(was);
+      if (!next.delete(entry.tid)) next.set(entry.tid, entry);
+      return next;
+    });
+  const print = async () => {
+    const { count, cut } = await printEntries([...picked.values()], filterOf(filter, dayNumber(Date.now())));
+    if (!count) showToast({ title: '没有可打印的错题', icon: 'none' });
+    else if (cut) showToast({ title: `一次最多打印 ${PRINT_MOST} 道`, icon: 'none' });
+  };
   // The day the list was read on: what is due is judged from it.
   const [today, setToday] = useState(() => dayNumber(Date.now()));
   // Only the answer to the latest load is applied: a filter tapped twice quickly shows the second.
@@ -135,6 +151,7 @@ export default function MistakesPage() {
 
   const choose = (key: FilterKey) => {
     setFilter(key);
+    setPicked(new Map());
     setState('loading');
     void load(key, []);
   };
@@ -173,6 +190,16 @@ export default function MistakesPage() {
           <Text style={[cls('pg_mistakes_status'), status.due && cls('pg_mistakes_due')]}>{status.text}</Text>
           <Pressable
             style={cls('pg_mistakes_edit')}
+            onPress={() => togglePick(item)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: picked.has(item.tid) }}
+            accessibilityLabel={`选择打印：${item.snippet || item.tid}`}
+            testID="mistakes.pick"
+          >
+            <Text style={cls('pg_mistakes_edit_text')}>{picked.has(item.tid) ? '☑ 已选' : '☐ 选择'}</Text>
+          </Pressable>
+          <Pressable
+            style={cls('pg_mistakes_edit')}
             onPress={() => setEditing(item)}
             accessibilityRole="button"
             accessibilityLabel={`编辑：${item.snippet || item.tid}`}
@@ -191,6 +218,21 @@ export default function MistakesPage() {
         <Text style={cls('pg_mistakes_count')} testID="mistakes.counts">
           {`共 ${counts.all} 道，${counts.due} 道待复习`}
         </Text>
+        <Pressable
+          style={[
+            cls('pg_mistakes_review'),
+            cls('pg_mistakes_print'),
+            counts.all === 0 && cls('pg_mistakes_review_off'),
+          ]}
+          onPress={() => void print()}
+          disabled={counts.all === 0}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: counts.all === 0 }}
+          accessibilityLabel={picked.size ? `打印已选的 ${picked.size} 道` : '打印'}
+          testID="mistakes.print"
+        >
+          <Text style={cls('pg_mistakes_review_text')}>{picked.size ? `打印 ${picked.size}` : '打印'}</Text>
+        </Pressable>
         <Pressable
           style={[cls('pg_mistakes_review'), counts.due === 0 && cls('pg_mistakes_review_off')]}
           onPress={() => void navigateTo({ url: '/pages/review/review' })}

@@ -14,6 +14,7 @@ export const { cls } = makeStyles({
     justifyContent: 'center',
   },
   pg_mistakes_review_off: { backgroundColor: '#9aa5b5' },
+  pg_mistakes_print: { marginLeft: 'auto', marginRight: 8, backgroundColor: '#ff8a00' },
   pg_mistakes_review_text: { fontSize: 14, color: '#ffffff', fontWeight: '500' },
   pg_mistakes_filters: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   pg_mistakes_filter: {

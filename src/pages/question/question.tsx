@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { AdSlot } from '@/components/AdSlot/AdSlot';
@@ -11,6 +11,7 @@ import { onDemand } from '@/components/onDemand/onDemand';
 import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
+import { network } from '@/platform/network';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -28,6 +29,18 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 1);
 
 export { upgradeUrl };
 
+/** The banner over a stored copy drawn without a connection. */
+export const OFFLINE_BANNER = '离线内容，联网后自动刷新';
+
+/** What the page shows: the service's record, a stored copy of it (no answer came), or that nothing came. */
+type Source = 'service' | 'copy' | 'failed';
+
+function logCopyError(err: unknown) {
+  log('question copy', err instanceof Error ? err.message : err);
+  return null;
+}
+
+// The student's records (the stored copies among them) come in their own chunk when first needed.
 const records = () => import('@/pages/recordsChunk');
 // The mistake book's toggle comes with the student's records, in their chunk.
 const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
@@ -45,9 +58,23 @@ export default function QuestionPage({ route }: Props) {
     sysConfig: defSysConfig,
   });
 
-  const load_question = useCallback(async (id: string | undefined) => {
-    setQuestion(await fetchQuestion(id));
+  const [source, setSource] = useState<Source>('service');
+  const shown = useRef<Source | 'nothing'>('nothing');
+  const show = useCallback((record: QuestionRecord, from: Source) => {
+    shown.current = from;
+    setSource(from);
+    if (from !== 'failed') setQuestion(record);
   }, []);
+
+  const load_question = useCallback(
+    async (id: string | undefined) => {
+      // No answer rejects and ends the steps; a stored copy may stand in (below).
+      const record = await fetchQuestion(id);
+      show(record, 'service');
+      if (id && Object.keys(record).length) void records().then((c) => c.keepCopy(id, record), logCopyError);
+    },
+    [show],
+  );
 
   const loadSteps = useCallback(async () => {
     try {
@@ -58,12 +85,29 @@ export default function QuestionPage({ route }: Props) {
       setSession({ isLogin, isVip, userInfo, sysConfig });
       await load_question(tid);
     } catch (err) {
-      // A failed request ends the steps; the page keeps what it shows.
+      // No answer came: a stored copy stands in, else the page says so; a record already drawn stays.
       log('load_question', err instanceof Error ? err.message : err);
+      if (shown.current === 'service') return;
+      const copy = tid ? await records().then((c) => c.offlineCopy(tid), logCopyError) : null;
+      if (copy) show(copy.record, 'copy');
+      else if (shown.current === 'nothing' || shown.current === 'failed') show({}, 'failed');
     }
-  }, [load_question, tid]);
+  }, [load_question, show, tid]);
 
-  usePageLifecycle({ onLoad: () => void loadSteps() });
+  // A copy or the failure is replaced by the fresh record the next time the page is shown or the device reports
+  // its connection back.
+  const refetch = useCallback(() => {
+    if (shown.current === 'copy' || shown.current === 'failed') void loadSteps();
+  }, [loadSteps]);
+  useEffect(() => network.onConnectionBack(refetch), [refetch]);
+  const firstShow = useRef(true);
+  usePageLifecycle({
+    onLoad: () => void loadSteps(),
+    onShow: () => {
+      if (firstShow.current) firstShow.current = false;
+      else refetch();
+    },
+  });
 
   const roles = useAnswerRoles(loadSteps, session.sysConfig.canPay, question);
 
@@ -83,9 +127,33 @@ export default function QuestionPage({ route }: Props) {
   const related = recordsOf<RelatedRecord>(question.inference);
   const LongList = useLongList(related.length);
   useEffect(prefetchLongList, []);
+  const header = <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />;
+  if (source === 'failed') {
+    return (
+      <ScrollView style={cls('pg_question')} contentContainerStyle={cls('pg_question_scroll')} testID="question.page">
+        {header}
+        <View style={cls('pg_question_failed')} testID="question.failed">
+          <Text style={cls('pg_question_failed_text')}>网络连接失败</Text>
+          <Pressable
+            style={cls('pg_question_retry')}
+            onPress={() => void loadSteps()}
+            accessibilityRole="button"
+            testID="question.retry"
+          >
+            <Text style={cls('pg_question_retry_text')}>重试</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    );
+  }
   const top = (
     <>
-      <HeaderSearch onClick={() => void switchTab({ url: '/pages/index/index' })} />
+      {header}
+      {source === 'copy' ? (
+        <View style={cls('pg_question_offline')} accessibilityRole="alert" testID="question.offline_banner">
+          <Text style={cls('pg_question_offline_text')}>{OFFLINE_BANNER}</Text>
+        </View>
+      ) : null}
       <AdSlot adInfo={question.ad} testID="question.ad" />
       <View style={[cls('pg_question_card'), cardShadow]} testID="question.question_card">
         <View style={cls('pg_question_label_row')}>

@@ -1,19 +1,12 @@
 import { useCallback } from 'react';
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/components/toast/toast';
-import { call } from '@/services/api';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { navigateTo, webPageRoute } from '@/services/navigation';
-import { isRecord } from '@/services/records';
 import { sessionNow } from '@/services/session';
 import { userService } from '@/services/userService';
 
-/** The question record the service shows this user now; {} for an answer that is not one. Rejects without one. */
-export async function fetchQuestion(tid: string | undefined): Promise<QuestionRecord> {
-  const answer = await call('detail', { tid });
-  if (answer.kind === 'failed') throw answer.error;
-  return answer.kind === 'ok' && isRecord(answer.data) ? answer.data : {};
-}
+export { fetchQuestion } from '@/services/questionDetail';
 
 /** The web page that offers the newer app. */
 export function upgradeUrl(record: QuestionRecord): string {

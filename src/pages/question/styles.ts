@@ -34,4 +34,16 @@ export const { cls } = makeStyles({
   pg_question_option_label: { fontSize: 16, fontWeight: '500', color: '#333333', marginRight: 4, lineHeight: 22.5 },
   pg_question_option_content: { flex: 1 },
   pg_question_related: { marginTop: 20, alignSelf: 'stretch' },
+  pg_question_offline: {
+    alignSelf: 'stretch',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginBottom: 10,
+    backgroundColor: '#fff7e6',
+  },
+  pg_question_offline_text: { fontSize: 13, color: '#ad6800', textAlign: 'center' },
+  pg_question_failed: { flex: 1, alignItems: 'center', paddingTop: 120 },
+  pg_question_failed_text: { fontSize: 16, color: '#666666', marginBottom: 20 },
+  pg_question_retry: { paddingHorizontal: 32, paddingVertical: 9, borderRadius: 18, backgroundColor: '#ff8a00' },
+  pg_question_retry_text: { fontSize: 15, color: '#ffffff' },
 });

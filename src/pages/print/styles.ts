@@ -1,0 +1,42 @@
+import { makeStyles } from '@/services/styles';
+
+export const { cls } = makeStyles({
+  pg_print: { flex: 1, backgroundColor: '#ffffff' },
+  pg_print_scroll: { paddingHorizontal: 16, paddingBottom: 24 },
+  pg_print_bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 0.5,
+    borderBottomColor: '#e5e5e5',
+    backgroundColor: '#f7f8fa',
+  },
+  pg_print_status: { fontSize: 14, color: '#333333', flexShrink: 1 },
+  pg_print_btn: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: '#ff8a00',
+    marginLeft: 10,
+  },
+  pg_print_btn_plain: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    marginLeft: 10,
+  },
+  pg_print_btn_text: { fontSize: 14, color: '#ffffff' },
+  pg_print_btn_plain_text: { fontSize: 14, color: '#333333' },
+  pg_print_title: { fontSize: 18, fontWeight: '600', color: '#333333', marginTop: 16, marginBottom: 8 },
+  pg_print_part: { marginTop: 12 },
+  pg_print_row: { flexDirection: 'row', alignItems: 'flex-start' },
+  pg_print_n: { fontSize: 15, fontWeight: '600', color: '#333333', width: 26, lineHeight: 21 },
+  pg_print_body: { flex: 1 },
+  pg_print_work: { height: 110 },
+  pg_print_gated: { fontSize: 14, color: '#999999', lineHeight: 21 },
+  pg_print_empty: { fontSize: 15, color: '#666666', textAlign: 'center', marginTop: 60 },
+});
