@@ -4,37 +4,77 @@ import type { ExpoConfig } from 'expo/config';
 // environment variable; the web build, when a base address is not set, follows the page's origin.
 const env = process.env;
 
+// Outside identifiers whose defaults are stand-ins (the forms are right, the accounts are nobody's): a store build
+// must be given its own value for each, and the EAS project id besides.
+const STAND_INS = {
+  QVX_WX_APP_ID: 'wx3f9a1c2b7d4e6a08',
+  QVX_WX_UNIVERSAL_LINK: 'https://q7x2ab.openinstall.io/ulink/',
+  QVX_WX_MP_APP_ID: 'wx5b2e8d1f0c9a7364',
+  QVX_WX_MP_USER_NAME: 'gh_4c7e2a9b1d30',
+  QVX_BAIDU_APP_ID: '27563810',
+  QVX_OPENINSTALL_APP_KEY: 'q7x2ab',
+  QVX_OPENINSTALL_SCHEME: 'oiq7x2ab',
+  QVX_COS_BUCKET: 'quorvex-1300000000',
+  QVX_SHARE_THUMB_URL: 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
+};
+const standIn = (name: keyof typeof STAND_INS) => env[name] ?? STAND_INS[name];
+
 const settings = {
   apiService: env.QVX_API_SERVICE ?? 'https://api.quorvex.com',
   assetBaseUrl: env.QVX_ASSET_BASE_URL ?? 'https://static.quorvex.com/',
   cameraAssetBaseUrl: env.QVX_CAMERA_ASSET_BASE_URL ?? 'https://static.quorvex.com/camera/',
   webBaseUrl: env.QVX_WEB_BASE_URL ?? 'https://m.quorvex.com/',
-  cosBucket: env.QVX_COS_BUCKET ?? 'quorvex-1300000000',
+  cosBucket: standIn('QVX_COS_BUCKET'),
   // The bucket's address for the COS client ({Bucket} and {Region} are filled in by it).
   cosDomain: env.QVX_COS_DOMAIN ?? '{Bucket}.cos.{Region}.myqcloud.com',
-  shareThumbUrl:
-    env.QVX_SHARE_THUMB_URL ?? 'https://quorvex-1300000000.cos.ap-beijing.myqcloud.com/app/share/share-qvex.png',
+  shareThumbUrl: standIn('QVX_SHARE_THUMB_URL'),
   contactEmail: env.QVX_CONTACT_EMAIL ?? 'service@quorvex.com',
   siteDomain: env.QVX_SITE_DOMAIN ?? 'www.quorvex.com',
   initKey: env.QVX_INIT_KEY ?? 'qvex-oi-init',
-  app_app_id: env.QVX_WX_APP_ID ?? 'wx3f9a1c2b7d4e6a08',
-  app_universal_link: env.QVX_WX_UNIVERSAL_LINK ?? 'https://q7x2ab.openinstall.io/ulink/',
-  appid: env.QVX_WX_MP_APP_ID ?? 'wx5b2e8d1f0c9a7364',
-  appid_baidu: env.QVX_BAIDU_APP_ID ?? '27563810',
-  xcx_user_name: env.QVX_WX_MP_USER_NAME ?? 'gh_4c7e2a9b1d30',
+  app_app_id: standIn('QVX_WX_APP_ID'),
+  app_universal_link: standIn('QVX_WX_UNIVERSAL_LINK'),
+  appid: standIn('QVX_WX_MP_APP_ID'),
+  appid_baidu: standIn('QVX_BAIDU_APP_ID'),
+  xcx_user_name: standIn('QVX_WX_MP_USER_NAME'),
 };
 
 // Native-only settings: written into the native projects at prebuild, never read by the app's script.
 const nativeSettings = {
   // The install-attribution app key and the URL scheme the vendor's console assigns beside it.
-  openInstallAppKey: env.QVX_OPENINSTALL_APP_KEY ?? 'q7x2ab',
-  openInstallScheme: env.QVX_OPENINSTALL_SCHEME ?? 'oiq7x2ab',
+  openInstallAppKey: standIn('QVX_OPENINSTALL_APP_KEY'),
+  openInstallScheme: standIn('QVX_OPENINSTALL_SCHEME'),
   // The update server (none by default: the app then runs the script package it was built with) and how
   // builds that can take the same update are told apart ("appVersion": one per store version).
   updatesUrl: env.QVX_UPDATES_URL,
-  runtimeVersionPolicy: (env.QVX_RUNTIME_VERSION_POLICY ?? 'appVersion') as
-    'appVersion' | 'nativeVersion' | 'fingerprint',
+  runtimeVersionPolicy: runtimeVersionPolicy(env.QVX_RUNTIME_VERSION_POLICY ?? 'appVersion'),
+  // The EAS project this app is built in (`eas init` prints it; it cannot write it into a dynamic config).
+  easProjectId: env.QVX_EAS_PROJECT_ID?.trim() || undefined,
 };
+
+// EAS keeps the build numbers (eas.json's appVersionSource "remote"), and it refuses the "nativeVersion" policy then.
+function runtimeVersionPolicy(value: string): 'appVersion' | 'fingerprint' {
+  if (value === 'appVersion' || value === 'fingerprint') return value;
+  throw new Error(`QVX_RUNTIME_VERSION_POLICY must be "appVersion" or "fingerprint", got "${value}"`);
+}
+
+if (
+  nativeSettings.easProjectId !== undefined &&
+  !/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/.test(nativeSettings.easProjectId)
+)
+  throw new Error(`QVX_EAS_PROJECT_ID must be the EAS project's id (a UUID), got "${nativeSettings.easProjectId}"`);
+
+// A store build (the production profile on EAS, or QVX_STORE_BUILD=1, which eas.json sets so that the config
+// eas-cli reads on the developer's machine is checked too) with a stand-in left is not made.
+if (env.EAS_BUILD_PROFILE === 'production' || env.QVX_STORE_BUILD === '1') {
+  const left = (Object.keys(STAND_INS) as (keyof typeof STAND_INS)[]).filter(
+    (name) => !env[name]?.trim() || env[name] === STAND_INS[name],
+  );
+  const missing = [...left, ...(nativeSettings.easProjectId ? [] : ['QVX_EAS_PROJECT_ID'])];
+  if (missing.length > 0)
+    throw new Error(
+      `A store build needs its own values, and these are at their stand-in defaults: ${missing.join(', ')}`,
+    );
+}
 
 // Relative values are resolved against the page's origin, so one export works on any port.
 const webSettings = {
@@ -53,12 +93,59 @@ export type WebBuildSettings = typeof webSettings;
 // The microphone text is given to both plugins that write it, so whichever runs last writes the same one.
 const MICROPHONE_TEXT = '“Quorvex”请求使用麦克风权限，来帮您实现语音搜题';
 
-// The app's own splash: the logo on white, as the app's first page draws its header.
-const splash = { image: './src/assets/header-search/logo.png', imageWidth: 200, backgroundColor: '#ffffff' };
+// The app's own splash: the word mark on white, drawn at three times the width it is shown at
+// (scripts/make-app-images.sh draws it, the icon and the adaptive icon).
+const splash = { image: './src/assets/app/splash-logo.png', imageWidth: 200, backgroundColor: '#ffffff' };
 
-// Required-reason APIs that the app's packages call (each package's own PrivacyInfo.xcprivacy names them:
-// React Native, expo-constants, expo-file-system, expo-system-ui, async-storage, the cropping picker).
+// What the app collects, as Apple's privacy manifest names it (the README's phone section gives the same as the App
+// Store's privacy answers). [type, linked to the user, used for tracking, purposes].
+const APP_FUNCTIONALITY = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+const COLLECTED: [string, boolean, boolean, string[]][] = [
+  // The mobile login and the account bound to it.
+  ['NSPrivacyCollectedDataTypePhoneNumber', true, false, [APP_FUNCTIONALITY]],
+  // The service's user id and the WeChat account's id, from the WeChat login.
+  ['NSPrivacyCollectedDataTypeUserID', true, false, [APP_FUNCTIONALITY]],
+  // The WeChat nickname the account shows.
+  ['NSPrivacyCollectedDataTypeName', true, false, [APP_FUNCTIONALITY]],
+  // Photo and voice search upload the photo and the recording under the user's own prefix.
+  ['NSPrivacyCollectedDataTypePhotosorVideos', true, false, [APP_FUNCTIONALITY]],
+  ['NSPrivacyCollectedDataTypeAudioData', true, false, [APP_FUNCTIONALITY]],
+  // Text searches go to the service with the user's token.
+  ['NSPrivacyCollectedDataTypeSearchHistory', true, false, [APP_FUNCTIONALITY]],
+  // VIP orders, paid through WeChat.
+  ['NSPrivacyCollectedDataTypePurchaseHistory', true, false, [APP_FUNCTIONALITY]],
+  // Install attribution: the device's identifiers, matched with the click on a promotion link in another app or
+  // site to count each channel's installs (advertising measurement, so tracking); not tied to the account.
+  [
+    'NSPrivacyCollectedDataTypeDeviceID',
+    false,
+    true,
+    ['NSPrivacyCollectedDataTypePurposeAnalytics', 'NSPrivacyCollectedDataTypePurposeDeveloperAdvertising'],
+  ],
+  // The ad network's data about the ads shown and tapped.
+  [
+    'NSPrivacyCollectedDataTypeAdvertisingData',
+    false,
+    true,
+    ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'],
+  ],
+];
+
+// The hosts install attribution reports to (named in its iOS library). iOS 17 and later keeps the app from reaching
+// them until the user has allowed tracking.
+const TRACKING_DOMAINS = ['api2.openinstall.io', 'stat2.openinstall.io'];
+
 const privacyManifests = {
+  NSPrivacyTracking: true,
+  NSPrivacyTrackingDomains: TRACKING_DOMAINS,
+  NSPrivacyCollectedDataTypes: COLLECTED.map(([type, linked, tracking, purposes]) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: linked,
+    NSPrivacyCollectedDataTypeTracking: tracking,
+    NSPrivacyCollectedDataTypePurposes: purposes,
+  })),
+  // Required-reason APIs that the app's packages call (each package's own PrivacyInfo.xcprivacy names them:
+  // React Native, expo-constants, expo-file-system, expo-system-ui, async-storage, the cropping picker).
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -96,12 +183,19 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.quorvex.app',
-    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#ffffff' },
+    adaptiveIcon: { foregroundImage: './src/assets/app/adaptive-icon.png', backgroundColor: '#488AD1' },
     // Photo search's camera (the cropping picker asks for it at run time) and voice search's microphone.
     permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     // Nothing in the app draws over other apps or reads the phone's state; a library that merges either
     // (the template's dev menu, an SDK's manifest) has it removed at the manifest merge.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_PHONE_STATE'],
+    // The Google advertising id (expo-tracking-transparency's plugin asks for it) is left out: many users are
+    // children, for whom Google Play's Families policy forbids sending it; most phones in China have no Google
+    // services to give one; and neither install attribution nor the ad network needs it.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_PHONE_STATE',
+      'com.google.android.gms.permission.AD_ID',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Quorvex', lang: 'zh-CN' },
   plugins: [
@@ -135,6 +229,7 @@ const config: ExpoConfig = {
       { userTrackingPermission: '允许后，我们会用设备标识统计推广渠道的效果，不会用于其他用途。' },
     ],
     'expo-system-ui',
+    './plugins/withPinnedSdks.js',
   ],
   // The update client checks only when the app asks it to (hot update), never by itself at launch.
   updates: {
@@ -143,7 +238,11 @@ const config: ExpoConfig = {
     ...(nativeSettings.updatesUrl && { url: nativeSettings.updatesUrl }),
   },
   runtimeVersion: { policy: nativeSettings.runtimeVersionPolicy },
-  extra: { settings, webSettings },
+  extra: {
+    settings,
+    webSettings,
+    ...(nativeSettings.easProjectId && { eas: { projectId: nativeSettings.easProjectId } }),
+  },
 };
 
 export default config;

@@ -273,7 +273,7 @@ async function main() {
     }
 
     const dbPath = path.join(dataDir, 'devservice.sqlite');
-    const app = await buildServer({ dbPath, webRoot: tmp, bankPath });
+    const app = await buildServer({ dbPath, webRoot: tmp, bankPath, bankBuildDir: process.env.BANK_BUILD_DIR });
 
     // Deep pages, one after another and then 50 at once: a service that ranks them stalls every other request.
     const deep: number[] = [];

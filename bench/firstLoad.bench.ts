@@ -16,7 +16,8 @@ import { startDevService } from '../src/testing/devService';
 import { buildBarePage } from './barePage';
 import { median, openHome, shellIsReady } from './browser';
 
-const RUNS = 12; // a multiple of the three or four alternating pages, so each runs as often in each place
+// A multiple of the three or four alternating pages, so each runs as often in each place (BENCH_LOAD_RUNS sets it).
+const RUNS = Number(process.env.BENCH_LOAD_RUNS) || 12;
 const IDLE_QUIET_MS = 1500;
 const barePageReady = () => document.querySelector('[data-testid="bare"]') !== null;
 
@@ -87,12 +88,11 @@ const range = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...x
 async function main() {
   const [bareRoot, shellRoot] = [await buildBarePage('text'), await buildBarePage('shell')];
   const baselineRoot = process.env.BENCH_BASELINE_WEB_ROOT;
-  const [service, bare, shell, baseline] = await Promise.all([
-    startDevService(),
-    startDevService({ WEB_ROOT: bareRoot }),
-    startDevService({ WEB_ROOT: shellRoot }),
-    baselineRoot ? startDevService({ WEB_ROOT: baselineRoot }) : undefined,
-  ]);
+  // One after another: on a loaded machine several starting at once may each miss their start's time limit.
+  const service = await startDevService();
+  const bare = await startDevService({ WEB_ROOT: bareRoot });
+  const shell = await startDevService({ WEB_ROOT: shellRoot });
+  const baseline = baselineRoot ? await startDevService({ WEB_ROOT: baselineRoot }) : undefined;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   let missed = 0;
   const judge = (line: string, ok: boolean) => {

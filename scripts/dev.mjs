@@ -6,14 +6,20 @@ import { bin, ensureDeps, root } from './lib.mjs';
 ensureDeps();
 const port = process.env.PORT || '8080';
 const service = `http://127.0.0.1:${port}`;
+// Metro's port, named to Expo so that it cannot move: the service lets only Metro's page call across origins.
+const args = process.argv.slice(2);
+const portArg = args.findIndex((a) => a === '--port' || a === '-p' || a.startsWith('--port='));
+const metroPort =
+  portArg === -1 ? '8081' : args[portArg].startsWith('--port=') ? args[portArg].slice(7) : args[portArg + 1];
+const expoArgs = portArg === -1 ? [...args, '--port', metroPort] : args;
 const children = [
   spawn(bin('tsx'), [join(root, 'devservice/src/main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port },
+    env: { ...process.env, PORT: port, DEV_APP_ORIGIN: `http://localhost:${metroPort}` },
   }),
   // Metro serves the app on its own port, so the service addresses are set to the dev service's.
-  spawn(bin('expo'), ['start', '--web', ...process.argv.slice(2)], {
+  spawn(bin('expo'), ['start', '--web', ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { bin, root, run } from './lib.mjs';
 
@@ -214,6 +214,8 @@ const androidManifestEntries = [
   ['the camera permission (photo search)', granted('android.permission.CAMERA')],
   ['no drawing over other apps', blocked('android.permission.SYSTEM_ALERT_WINDOW')],
   ['no reading of the phone state', blocked('android.permission.READ_PHONE_STATE')],
+  // Children use the app (Google Play's Families policy), and most phones in China have no Google services.
+  ['no Google advertising id', blocked('com.google.android.gms.permission.AD_ID')],
   ['no media-playback foreground service', notAsked('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK')],
   ['no foreground service at all', notAsked('android.permission.FOREGROUND_SERVICE')],
   ["no expo-audio's playback service", noService('expo.modules.audio.service.AudioControlsService')],
@@ -337,6 +339,26 @@ describe('native module names', () => {
     assert.match(calls[0], /ContextCompat\.RECEIVER_NOT_EXPORTED$/);
   });
 
+  test('expo-native-wechat sends the login state to WeChat and hands it back on both platforms (patches/)', () => {
+    const kt = pkgFile(
+      'expo-native-wechat',
+      'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt',
+    );
+    const auth = kt.slice(kt.indexOf('Function("sendAuthRequest")'), kt.indexOf('Function("shareText")'));
+    assert.match(auth, /req\.state = params\.state/);
+    assert.match(
+      pkgFile('expo-native-wechat', 'android/src/main/java/expo/modules/nativewechat/NativeWechatRespDataHelper.kt'),
+      /putString\("state", resp\.state\)/,
+    );
+    assert.match(pkgFile('expo-native-wechat', 'ios/ExpoNativeWechatModule.swift'), /req\.state = params\.state/);
+    // iOS: a nil put into the answer's dictionary throws, and the answer is lost; every optional field is checked.
+    const helper = pkgFile('expo-native-wechat', 'ios/RespDataHelper.m');
+    const puts = allMatches(helper, /(?:if\(resp\.\w+\)\s*)?\[argument setObject:resp\.(\w+)/g);
+    const guarded = allMatches(helper, /if\(resp\.(\w+)\)\s*\[argument setObject:resp\.\w+/g);
+    assert.deepEqual(puts.sort(), guarded.sort());
+    assert.ok(guarded.includes('state') && guarded.includes('code'));
+  });
+
   test('expo-native-wechat hands universal links to WeChat from its app delegate subscriber', () => {
     const config = JSON.parse(pkgFile('expo-native-wechat', 'expo-module.config.json'));
     assert.deepEqual(config.ios.appDelegateSubscribers, ['ExpoWechatDelegate']);
@@ -349,6 +371,68 @@ describe('native module names', () => {
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
     assert.equal(pkg.allowScripts['openinstall-react-native'], false);
     assert.ok(!Object.values(pkg.scripts).some((s) => s.includes('openinstall')), 'its script was added');
+  });
+});
+
+const pinned = require(join(root, 'plugins/withPinnedSdks.js'));
+
+/** Podspec and Gradle files of a package folder (its own, not those of packages nested in it). */
+function filesOf(dir, wanted, depth = 0, out = []) {
+  if (depth > 8 || !existsSync(dir)) return out;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const path = join(dir, e.name);
+    if (e.isDirectory()) filesOf(path, wanted, depth + 1, out);
+    else if (wanted(e.name)) out.push(path);
+  }
+  return out;
+}
+
+// Pods that React Native's codegen generates at pod install, beside the app; they carry no version of their own.
+const GENERATED_PODS = new Set(['React-Codegen', 'ReactCodegen', 'ReactAppDependencyProvider']);
+// expo-updates asks for sqlite3 only with the Podfile property expo.updates.useThirdPartySQLitePod, which is not set.
+const UNUSED_PODS = new Set(['sqlite3']);
+
+/** What the app's packages ask for at no version: Gradle modules at "+", pods that no package in node_modules holds. */
+function floatingNativeDependencies() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((n) =>
+    n.startsWith('@') ? readdirSync(join(modules, n)).map((m) => `${n}/${m}`) : n.startsWith('.') ? [] : [n],
+  );
+  const local = new Set(GENERATED_PODS);
+  for (const name of packages)
+    for (const file of filesOf(join(modules, name), (f) => f.endsWith('.podspec'))) {
+      local.add(basename(file, '.podspec'));
+      const named = /\bs\.name\s*=\s*['"]([^'"]+)['"]/.exec(readFileSync(file, 'utf8'))?.[1];
+      if (named) local.add(named);
+    }
+  const deps = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies);
+  const gradle = new Set();
+  const pods = new Set();
+  for (const dep of [...deps, 'react-native']) {
+    for (const file of filesOf(join(modules, dep), (f) => f.endsWith('.podspec')))
+      for (const pod of allMatches(readFileSync(file, 'utf8'), /^\s*s\.dependency\s+['"]([^'"/]+)[^'"]*['"]\s*$/gm))
+        if (!local.has(pod) && !UNUSED_PODS.has(pod)) pods.add(pod);
+    const build = join(modules, dep, 'android/build.gradle');
+    if (!existsSync(build)) continue;
+    for (const module of allMatches(
+      readFileSync(build, 'utf8'),
+      /^\s*(?:implementation|api)\s*\(?\s*['"]([\w.-]+:[\w.-]+):\+['"]/gm,
+    ))
+      // React Native's Gradle plugin substitutes its own react-android, of the project's version, for this one.
+      if (module !== 'com.facebook.react:react-native') gradle.add(module);
+  }
+  return { gradle: [...gradle].sort(), pods: [...pods].sort() };
+}
+
+describe('native SDK versions', () => {
+  test('every native SDK that a package asks for at no version is pinned by plugins/withPinnedSdks.js', () => {
+    const floating = floatingNativeDependencies();
+    assert.ok(floating.gradle.includes('com.tencent.mm.opensdk:wechat-sdk-android'), 'the scan finds no "+"');
+    assert.deepEqual(floating, {
+      gradle: pinned.GRADLE.map(([m]) => m).sort(),
+      pods: pinned.PODS.map(([p]) => p).sort(),
+    });
   });
 });
 
@@ -366,6 +450,22 @@ describe('prebuild', () => {
       else assert.equal(value, expected);
     });
   }
+
+  test('the generated Podfile and Gradle build pin the native SDKs', () => {
+    const podfile = readFileSync(join(projectDir, 'ios/Podfile'), 'utf8');
+    const target = podfile.slice(podfile.indexOf("target 'Quorvex' do"), podfile.indexOf('post_install do'));
+    for (const [pod, version] of pinned.PODS) assert.ok(target.includes(`pod '${pod}', '${version}'`), pod);
+    const gradle = readFileSync(join(projectDir, 'android/build.gradle'), 'utf8');
+    for (const [module, version] of pinned.GRADLE) {
+      const [group, name] = module.split(':');
+      assert.match(
+        gradle,
+        new RegExp(
+          `group == '${group}' && details\\.requested\\.name == '${name}'\\) \\{\\s*details\\.useVersion\\('${version}'\\)`,
+        ),
+      );
+    }
+  });
 
   test('iOS AppDelegate starts the registered root', () => {
     assert.match(readFileSync(ios('AppDelegate.swift'), 'utf8'), new RegExp(`withModuleName: "${ROOT_NAME}"`));
@@ -396,6 +496,35 @@ describe('prebuild', () => {
     }
     assert.deepEqual(missing, []);
     assert.ok(app.get('NSPrivacyAccessedAPICategoryUserDefaults')?.has('CA92.1'));
+  });
+
+  test('iOS privacy manifest: what the app collects, and tracking with the hosts install attribution reports to', () => {
+    const manifest = plist.parse(readFileSync(ios('PrivacyInfo.xcprivacy'), 'utf8'));
+    const types = new Map((manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [t.NSPrivacyCollectedDataType, t]));
+    const purpose =
+      /^NSPrivacyCollectedDataTypePurpose(ThirdPartyAdvertising|DeveloperAdvertising|Analytics|ProductPersonalization|AppFunctionality|Other)$/;
+    for (const [type, entry] of types) {
+      assert.equal(typeof entry.NSPrivacyCollectedDataTypeLinked, 'boolean', type);
+      assert.equal(typeof entry.NSPrivacyCollectedDataTypeTracking, 'boolean', type);
+      assert.ok(entry.NSPrivacyCollectedDataTypePurposes?.length > 0, type);
+      for (const p of entry.NSPrivacyCollectedDataTypePurposes) assert.match(p, purpose, type);
+    }
+    // The account's data, the uploads, the attribution's device id and the ad network's data.
+    const linked = ['PhoneNumber', 'UserID', 'PhotosorVideos', 'AudioData'];
+    for (const name of linked)
+      assert.equal(types.get(`NSPrivacyCollectedDataType${name}`)?.NSPrivacyCollectedDataTypeLinked, true, name);
+    for (const name of ['DeviceID', 'AdvertisingData'])
+      assert.equal(types.get(`NSPrivacyCollectedDataType${name}`)?.NSPrivacyCollectedDataTypeTracking, true, name);
+    assert.equal(manifest.NSPrivacyTracking, true);
+    const sdk = readFileSync(
+      join(root, 'node_modules/openinstall-react-native/ios/RCTOpenInstall/RCTOpenInstall/libOpenInstallSDK.a'),
+    ).toString('latin1');
+    const hosts = [...new Set(allMatches(sdk, /\b([a-z0-9-]+\.openinstall\.io)\b/g))];
+    assert.ok(hosts.length > 0, 'no host found in the SDK');
+    assert.deepEqual(
+      hosts.filter((h) => !manifest.NSPrivacyTrackingDomains?.includes(h)),
+      [],
+    );
   });
 
   test('iOS AppDelegate hands opened URLs and universal links to install attribution and to Expo subscribers', () => {

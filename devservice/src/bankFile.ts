@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { BankFileError, LOAD_FORMAT, loadBank } from './bank.ts';
-import { bankMigrations, openDb } from './db.ts';
+import { bankMigrations, isDamage, openDb, SchemaMismatch } from './db.ts';
 
 /** Where the built database of a bank file lives unless told otherwise: a folder beside the bank file. */
 export const BUILT_DIR_NAME = '.built';
@@ -14,7 +14,40 @@ export type BuiltBank = {
   questions: number;
   /** False when a file built earlier from the same content was reused. */
   built: boolean;
+  /** SQLite's finding on an earlier build that was damaged, and so built again. */
+  damaged?: string;
 };
+
+/** Beside a build: its size, time and inode when every page of it was last found sound. */
+const CHECKED_SUFFIX = '.checked';
+
+const stampOf = async (file: string) => {
+  const { size, mtimeMs, ino } = await stat(file);
+  return JSON.stringify({ size, mtimeMs, ino });
+};
+
+/**
+ * The question count of an earlier build, or its damage. Every page is read (quick_check) once per version
+ * of the file, the first time it is opened, which for a million questions takes many seconds; a build that has
+ * changed since (rewritten, cut short, replaced) is read again.
+ */
+async function earlierBuild(file: string): Promise<{ questions: number } | { damaged: string }> {
+  const checked = `${file}${CHECKED_SUFFIX}`;
+  try {
+    const known = (await readFile(checked, 'utf8').catch(() => '')) === (await stampOf(file));
+    const db = openDb(file, bankMigrations, { readonly: true, check: !known });
+    try {
+      const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!;
+      if (!known) await writeFile(checked, await stampOf(file));
+      return { questions: n };
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    if (!isDamage(err) && !(err instanceof SchemaMismatch)) throw err;
+    return { damaged: (err as Error).message.split('\n')[0]! };
+  }
+}
 
 /** The SHA-256 of a file, read in pieces: a large bank is more than one string holds. */
 async function hashFile(file: string): Promise<string> {
@@ -33,18 +66,19 @@ async function hashFile(file: string): Promise<string> {
  * in the name), else built into a temporary name and renamed into place, so a reader never sees half a
  * bank and two services starting at once both end with a whole one. Older builds of the same bank go.
  */
-export async function builtBank(bankPath: string, dir = path.join(path.dirname(bankPath), BUILT_DIR_NAME)) {
+export async function builtBank(
+  bankPath: string,
+  dir = path.join(path.dirname(bankPath), BUILT_DIR_NAME),
+): Promise<BuiltBank> {
   const hash = await hashFile(bankPath);
   const stem = path.basename(bankPath).replace(/\.json$/i, '');
   const file = path.join(dir, `${stem}.${LOAD_FORMAT}-${hash.slice(0, 32)}.sqlite`);
+  let damaged: string | undefined;
   if (existsSync(file)) {
-    const db = openDb(file, bankMigrations, { readonly: true });
-    try {
-      const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!;
-      return { file, questions: n, built: false } satisfies BuiltBank;
-    } finally {
-      db.close();
-    }
+    const earlier = await earlierBuild(file);
+    if ('questions' in earlier) return { file, questions: earlier.questions, built: false } satisfies BuiltBank;
+    damaged = earlier.damaged;
+    await rm(file, { force: true });
   }
   await mkdir(dir, { recursive: true });
   const building = `${file}.${randomBytes(6).toString('hex')}.building`;
@@ -61,12 +95,15 @@ export async function builtBank(bankPath: string, dir = path.join(path.dirname(b
       db.close();
     }
     await rename(building, file);
+    // Written by SQLite just now: sound, so a later start need not read every page.
+    await writeFile(`${file}${CHECKED_SUFFIX}`, await stampOf(file));
     for (const name of await readdir(dir)) {
-      if (name.startsWith(`${stem}.`) && name.endsWith('.sqlite') && path.join(dir, name) !== file) {
+      const build = name.endsWith(CHECKED_SUFFIX) ? name.slice(0, -CHECKED_SUFFIX.length) : name;
+      if (name.startsWith(`${stem}.`) && build.endsWith('.sqlite') && path.join(dir, build) !== file) {
         await rm(path.join(dir, name), { force: true });
       }
     }
-    return { file, questions, built: true } satisfies BuiltBank;
+    return { file, questions, built: true, ...(damaged && { damaged }) } satisfies BuiltBank;
   } finally {
     await rm(building, { force: true });
     await rm(`${building}-journal`, { force: true });

@@ -80,6 +80,26 @@ export const migrations: readonly string[] = [
    DELETE FROM question_text;
    DELETE FROM questions;
    INSERT INTO question_trigrams (question_trigrams) VALUES ('rebuild')`,
+  // The bucket's ledger (cosLedger.ts): stored objects, and the uploads streaming in with the bytes they may take.
+  `CREATE TABLE cos_objects (
+     bucket    TEXT NOT NULL,
+     key       TEXT NOT NULL,
+     user_id   INTEGER NOT NULL,
+     size      INTEGER NOT NULL,
+     stored_at INTEGER NOT NULL,
+     PRIMARY KEY (bucket, key)
+   ) STRICT;
+   CREATE INDEX cos_objects_user ON cos_objects (bucket, user_id);
+   CREATE TABLE cos_reservations (
+     bucket     TEXT NOT NULL,
+     part       TEXT NOT NULL,
+     user_id    INTEGER NOT NULL,
+     bytes      INTEGER NOT NULL,
+     pid        INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (bucket, part)
+   ) STRICT;
+   CREATE INDEX cos_reservations_user ON cos_reservations (bucket, user_id)`,
 ];
 
 /** The schema of a bank's own database: the settings table and the question tables, as in the data file. */
@@ -88,19 +108,44 @@ export const bankMigrations: readonly string[] = [migrations[0]!, migrations[2]!
 /** How long a statement waits for another connection's write lock (the CLI's, or the service's) before it fails. */
 const BUSY_TIMEOUT_MS = 5000;
 
+/** A read-only database whose schema is not the one expected (a build of another version, or a stranger's file). */
+export class SchemaMismatch extends Error {}
+
+/** A database file SQLite finds damaged (not a database, or a page that does not hold together). */
+export class DamagedDatabase extends Error {}
+
+const DAMAGED_CODES = ['SQLITE_NOTADB', 'SQLITE_CORRUPT'];
+
+/** Whether an error (of better-sqlite3, or checkSound's) says the file itself is damaged. */
+export function isDamage(err: unknown): boolean {
+  if (err instanceof DamagedDatabase) return true;
+  const code = String((err as { code?: unknown }).code);
+  return DAMAGED_CODES.some((damaged) => code === damaged || code.startsWith(`${damaged}_`));
+}
+
+/** SQLite's quick_check of every page; throws DamagedDatabase with SQLite's first finding. */
+export function checkSound(db: Db): void {
+  const finding = db.pragma('quick_check', { simple: true });
+  if (finding !== 'ok') throw new DamagedDatabase(String(finding).split('\n')[0]);
+}
+
 export type OpenOptions = {
   /** A connection that only reads: no migration (the schema must be current), no write of any kind. */
   readonly?: boolean;
   /** WAL for a file (the default); a database written once and then only read keeps one file without. */
   wal?: boolean;
+  /** Reads every page first (quick_check), so a damaged file is refused at once rather than at its first write. */
+  check?: boolean;
 };
 
 export function openDb(file: string, steps: readonly string[] = migrations, options: OpenOptions = {}): Db {
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS, readonly: options.readonly ?? false });
   try {
+    if (options.check && file !== ':memory:') checkSound(db);
     if (options.readonly) {
       const version = db.pragma('user_version', { simple: true }) as number;
-      if (version !== steps.length) throw new Error(`${file}: schema version ${version}, expected ${steps.length}`);
+      if (version !== steps.length)
+        throw new SchemaMismatch(`${file}: schema version ${version}, expected ${steps.length}`);
       return db;
     }
     if (file !== ':memory:' && options.wal !== false) db.pragma('journal_mode = WAL');

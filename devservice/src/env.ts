@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { parseOrigin } from './origin.ts';
-import { DEFAULT_BUCKET } from './objectStorage.ts';
+import { DEFAULT_BUCKET } from './cosKeys.ts';
 import { defaultBankPath, defaultDataDir, defaultWebRoot } from './paths.ts';
 import type { PaySettings } from './payments.ts';
 import { sysConfigKeys, type SysConfig } from './sysConfig.ts';
@@ -26,6 +26,8 @@ export type ServiceEnv = {
   pay: Partial<PaySettings>;
   /** DEV_OPEN_WECHAT: the simulated WeChat also answers other machines (a phone on the network). */
   openWechat: boolean;
+  /** DEV_APP_ORIGIN: the origin of Metro's page under `npm run dev`, the only one allowed to call across. */
+  appOrigin?: string;
   /** PUBLIC_ORIGIN: the origin answers name for a caller that does not reach the service by one of its own names. */
   publicOrigin?: string;
 };
@@ -55,6 +57,7 @@ export function readServiceEnv(env: NodeJS.ProcessEnv): ServiceEnv {
     pay: readPay(env),
     openWechat: readFlag(env, 'DEV_OPEN_WECHAT') ?? false,
     ...(env.PUBLIC_ORIGIN && { publicOrigin: parseOrigin(env.PUBLIC_ORIGIN) }),
+    ...(env.DEV_APP_ORIGIN && { appOrigin: parseOrigin(env.DEV_APP_ORIGIN, 'DEV_APP_ORIGIN') }),
   };
 }
 

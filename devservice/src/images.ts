@@ -63,15 +63,27 @@ export async function checkImage(file: string): Promise<{ format: ImageFormat; w
 }
 
 /**
- * Decodes a checked upload (its first frame, turned upright) into a fresh grey PNG in `dir`, which is what
- * a recognizer reads: it is always an image, never a file a tool could take for a list of other files.
+ * Pixels a recognizer is given at most: a cropped question (and a page of print) stays legible at this size,
+ * and Tesseract's time grows with the text it can make out: a 7071×7071 page of tiled text took it 77 s at
+ * 4 megapixels and 5 s at 2 on a busy machine.
  */
-export async function decodeImage(file: string, dir: string): Promise<string> {
+export const RECOGNITION_PIXELS = 2_000_000;
+
+/**
+ * Decodes a checked upload (its first frame, turned upright, scaled down to RECOGNITION_PIXELS) into a fresh
+ * grey PNG in `dir`, which is what a recognizer reads: it is always an image, never a file a tool could take
+ * for a list of other files. `size` is what checkImage read from its header.
+ */
+export async function decodeImage(file: string, dir: string, size: { width: number; height: number }): Promise<string> {
   const out = path.join(dir, 'photo.png');
+  const scale = Math.min(1, Math.sqrt(RECOGNITION_PIXELS / (size.width * size.height)));
+  // The long side is scaled whichever way the photo is turned, so the area shrinks by the square of `scale`.
+  const side = Math.floor(Math.max(size.width, size.height) * scale);
   try {
     await sharp(file, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error', pages: 1 })
       .timeout({ seconds: DECODE_SECONDS })
       .rotate()
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
       .greyscale()
       .png({ compressionLevel: 1 })
       .toFile(out);

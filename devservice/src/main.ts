@@ -1,23 +1,32 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { BankFileError } from './bank.ts';
 import { readServiceEnv, type ServiceEnv } from './env.ts';
 import { dbFileName } from './paths.ts';
 import { buildServer, clientSettings } from './server.ts';
+import { folderFailure, StartError, startFailureLine } from './startErrors.ts';
+
+/** Every start failure is one line that names the folder or file, never a stack trace. */
+function stop(err: unknown): never {
+  console.error(`devservice: ${startFailureLine(err)}`);
+  process.exit(1);
+}
 
 let env: ServiceEnv;
 try {
   env = readServiceEnv(process.env);
 } catch (err) {
-  console.error(`devservice: ${(err as Error).message}`);
-  process.exit(1);
+  stop(new StartError((err as Error).message));
 }
 
-mkdirSync(env.dataDir, { recursive: true });
 const dbPath = path.join(env.dataDir, dbFileName);
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
+  try {
+    mkdirSync(env.dataDir, { recursive: true });
+  } catch (err) {
+    throw folderFailure('the data folder (DATA_DIR)', env.dataDir, err);
+  }
   app = await buildServer({
     dbPath,
     webRoot: env.webRoot,
@@ -33,11 +42,10 @@ try {
     pay: env.pay,
     openWechat: env.openWechat,
     publicOrigin: env.publicOrigin,
+    appOrigin: env.appOrigin,
   });
 } catch (err) {
-  if (!(err instanceof BankFileError)) throw err;
-  console.error(`devservice: ${err.message}`);
-  process.exit(1);
+  stop(err);
 }
 
 let closing = false;
@@ -57,7 +65,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: env.port, host: env.host });
+await app.listen({ port: env.port, host: env.host }).catch(async (err: unknown) => {
+  await app.close().catch(() => {});
+  stop(err);
+});
 const { port } = app.server.address() as AddressInfo;
 const host = env.host === '0.0.0.0' || env.host === '::' ? '127.0.0.1' : env.host;
 const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

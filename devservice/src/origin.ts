@@ -18,15 +18,15 @@ function ownHosts(bound: string, port: number): string[] {
 }
 
 /** "http://host:port" with nothing after it, or an error naming what is wrong. */
-export function parseOrigin(raw: string): string {
+export function parseOrigin(raw: string, name = 'PUBLIC_ORIGIN'): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8080, not "${raw}"`);
+    throw new Error(`${name} must be an address such as http://192.168.1.20:8080, not "${raw}"`);
   }
   if (!['http:', 'https:'].includes(url.protocol) || url.origin + '/' !== url.href.replace(/\/?$/, '/')) {
-    throw new Error(`PUBLIC_ORIGIN must be http(s)://host[:port] with no path, not "${raw}"`);
+    throw new Error(`${name} must be http(s)://host[:port] with no path, not "${raw}"`);
   }
   return url.origin;
 }
@@ -47,3 +47,20 @@ export function originResolver(app: FastifyInstance, publicOrigin?: string): Ori
     return publicOrigin ?? `http://127.0.0.1:${listening.port}`;
   };
 }
+
+/**
+ * The origins that may call the service from another origin: the app's page as Metro serves it for
+ * `npm run dev` (DEV_APP_ORIGIN), by any of this machine's loopback names at that port; nothing without one.
+ * A page on any other port of this machine (another local server, a page opened from disk) may not.
+ */
+export function appOrigins(appOrigin: string | undefined): Set<string> {
+  if (!appOrigin) return new Set();
+  const url = new URL(appOrigin);
+  const port = url.port ? `:${url.port}` : '';
+  if (!['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)) return new Set([url.origin]);
+  return new Set(['localhost', '127.0.0.1', '[::1]'].map((host) => `${url.protocol}//${host}${port}`));
+}
+
+/** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
+export const absoluteImages = (html: string, origin: string) =>
+  html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);

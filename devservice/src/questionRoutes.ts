@@ -7,12 +7,12 @@ import type { Access, BankOption, QuestionType } from './bank.ts';
 import type { Db } from './db.ts';
 import { ok, refuse, type RouteOf } from './envelope.ts';
 import type { objectStore } from './objectStorage.ts';
-import type { OriginOf } from './origin.ts';
+import { absoluteImages, type OriginOf } from './origin.ts';
 import { checkImage, decodeImage, ImageTooLarge, UnreadableImage } from './images.ts';
 import { RecognizerBusy, type RecognitionQueue } from './recognitionQueue.ts';
-import { RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
-import type { SearchPage } from './search.ts';
+import { MAX_RECOGNIZED, RecognizerFailed, RecognizerMissing, type Recognizers } from './recognizers.ts';
 import type { SearchPool } from './searchPool.ts';
+import type { SerializedPage } from './searchWorker.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
 
 const UNSUPPORTED_SEARCH = '暂不支持该搜索方式';
@@ -89,9 +89,6 @@ function answerFor(
   }
 }
 
-/** Bank images are written as "/static/…" paths; the client loads them from the address it called. */
-const absoluteImages = (html: string, origin: string) => html.replace(/(\bsrc=["'])\/static\//g, `$1${origin}/static/`);
-
 export type QuestionRouteDeps = {
   /** A read connection to the bank's database, for lookups by id. */
   bank: Db;
@@ -167,11 +164,17 @@ export function registerQuestionRoutes(
         },
       },
     },
-    async (request) => {
-      const { type, url, pn } = request.body;
-      let { keyword } = request.body;
+    async (request, reply) => {
+      const { type, url, pn, keyword } = request.body;
       const ps = Math.min(request.body.ps, MAX_PAGE_SIZE);
-      let page: SearchPage | undefined;
+      const origin = originOf(request);
+      const pageOf = (kind: 'search' | 'like', text: string) =>
+        searches.page({ kind, text, keyword: text, pn, ps, origin });
+      // The search thread answers the whole envelope as JSON: this thread only writes its bytes.
+      const send = ({ body }: SerializedPage) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength) as never);
       if (type !== undefined || url) {
         // A photo or voice search names its type and the key of the object the caller uploaded.
         if (type === undefined || !url) return refuse(UNSUPPORTED_SEARCH);
@@ -185,17 +188,20 @@ export function registerQuestionRoutes(
         try {
           // A photo is checked from its content and header before it waits for a recognizer, and the
           // recognizer reads a fresh decoded copy, never the upload itself.
-          if (type === 2) await checkImage(object.file);
+          const photo = type === 2 ? await checkImage(object.file) : undefined;
           const read = await recognition.run(async () => {
-            if (type !== 2) return recognizers.speech(object.file);
+            if (!photo) return recognizers.speech(object.file);
             const dir = await mkdtemp(path.join(scratchDir, 'photo-'));
             try {
-              return await recognizers.image(await decodeImage(object.file, dir));
+              return await recognizers.image(await decodeImage(object.file, dir, photo));
             } finally {
               await rm(dir, { recursive: true, force: true });
             }
-          });
-          readings = (Array.isArray(read) ? read : [read]).filter((text) => text !== '');
+          }, current.user.id);
+          // The answered keyword stays what a search box holds.
+          readings = (Array.isArray(read) ? read : [read])
+            .map((text) => Array.from(text).slice(0, MAX_RECOGNIZED).join(''))
+            .filter((text) => text !== '');
         } catch (err) {
           if (err instanceof RecognizerMissing) return refuse(`服务未安装${err.message}，暂不能${texts.search}`);
           if (err instanceof RecognizerBusy) {
@@ -213,20 +219,20 @@ export function registerQuestionRoutes(
         }
         if (readings.length === 0) return refuse(texts.nothing);
         // The first reading the ordinary search finds something for; else the questions most like the most Chinese one.
+        let page: SerializedPage | undefined;
         for (const reading of readings) {
-          page = await searches.search(reading, pn, ps);
-          keyword = reading;
-          if (page.total > 0) break;
+          page = await pageOf('search', reading);
+          if (page.total > 0) return send(page);
         }
-        if (page!.total === 0 && pn === 1) {
-          keyword = readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best));
-          page = await searches.like(keyword, ps);
-        }
+        if (pn > 1) return send(page!);
+        return send(
+          await pageOf(
+            'like',
+            readings.reduce((best, r) => (cjkCount(r) > cjkCount(best) ? r : best)),
+          ),
+        );
       }
-      const { total, hits } = page ?? (await searches.search(keyword, pn, ps));
-      const origin = originOf(request);
-      const tiResult = hits.map((hit) => ({ tid: hit.tid, question: absoluteImages(hit.question, origin) }));
-      return ok({ tiResult, pn, ps, total, keyword });
+      return send(await searches.page({ kind: 'search', text: keyword, keyword, pn, ps, origin }));
     },
   );
 

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { scratchFolder } from './scratch.ts';
 
 const run = promisify(execFile);
 
@@ -22,20 +22,22 @@ export class RecognizerFailed extends Error {}
 
 /** A recognizer run is bounded, so a strange file cannot hold a request for long. */
 const RUN_TIMEOUT = 60_000;
+/** Tesseract reads a scaled photo in well under a second; a photo it takes longer on is not a question's. */
+const OCR_TIMEOUT = 30_000;
 /** Address space one recognizer process may take; Tesseract on a 50-megapixel photo stays well within it. */
 export const RUN_MEMORY = 2 * 1024 * 1024 * 1024;
 const PRLIMIT = '/usr/bin/prlimit';
 const hasPrlimit = existsSync(PRLIMIT);
-/** The answered keyword stays what a search box holds. */
+/** The answered keyword stays what a search box holds; the search route cuts every reading to it. */
 export const MAX_RECOGNIZED = 300;
 
-async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
+async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv, timeout = RUN_TIMEOUT) {
   if (!existsSync(tool) && tool.includes('/')) throw new RecognizerMissing(`${what}（${tool}）`);
   // prlimit caps the process's memory; the timeout kills it (SIGKILL: a stuck decoder may ignore SIGTERM).
   const [program, argv] = hasPrlimit ? [PRLIMIT, [`--as=${RUN_MEMORY}`, '--', tool, ...args]] : [tool, args];
   try {
     return await run(program, argv, {
-      timeout: RUN_TIMEOUT,
+      timeout,
       killSignal: 'SIGKILL',
       maxBuffer: 4 * 1024 * 1024,
       encoding: 'utf8',
@@ -52,6 +54,12 @@ async function runTool(tool: string, args: string[], what: string, env?: NodeJS.
   }
 }
 
+/** Whether a program can be run by that name: a path that exists, or a name found in a folder of PATH. */
+const onPath = (program: string) =>
+  program.includes('/')
+    ? existsSync(program)
+    : (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, program)));
+
 const CJK = '\\u2e80-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef';
 
 /** Tesseract puts spaces between Chinese characters and breaks lines; a search box holds one line. */
@@ -59,8 +67,7 @@ export function cleanOcrText(text: string): string {
   return text
     .replace(new RegExp(`(?<=[${CJK}])\\s+|\\s+(?=[${CJK}])`, 'gu'), '')
     .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, MAX_RECOGNIZED);
+    .trim();
 }
 
 export type ImageRecognizerOptions = { tesseract?: string };
@@ -84,7 +91,8 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
       readings.map(async (languages) => {
         // Tesseract's own threads only compete with the second reading running beside it.
         const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
-        const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别', env);
+        const args = [file, 'stdout', '-l', languages, '--psm', '6'];
+        const { stdout } = await runTool(tesseract, args, '图片识别', env, OCR_TIMEOUT);
         return cleanOcrText(stdout);
       }),
     );
@@ -94,6 +102,47 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
 
 /** The containers a phone or a browser records in (ffmpeg's demuxer names), and nothing that names other files. */
 const RECORDING_FORMATS = 'mov,matroska,ogg,wav,aac,mp3,caf,flac';
+
+/** A window of the converted recording: 30 ms at 16 kHz. */
+const WINDOW = 480;
+/**
+ * A window louder than this (RMS of 16-bit samples about their mean, -40 dBFS) is sound. Quiet speech is far
+ * above it; the dither of an 8-bit recording (one step of 256) and a steady offset stay below it.
+ */
+const SOUND_RMS = 328;
+
+/**
+ * Whether a 16-bit mono PCM WAV (as ffmpeg writes the recognizer's input) holds no window of sound. Decided
+ * after conversion, so a recording in any format, rate or width is judged the same way.
+ */
+export function isSilent(wav: Buffer): boolean {
+  let at = 12;
+  let data: Buffer | undefined;
+  while (at + 8 <= wav.length) {
+    const size = wav.readUInt32LE(at + 4);
+    if (wav.toString('latin1', at, at + 4) === 'data') {
+      data = wav.subarray(at + 8, Math.min(wav.length, at + 8 + size));
+      break;
+    }
+    at += 8 + size + (size % 2);
+  }
+  if (!data) return true;
+  const samples = Math.floor(data.length / 2);
+  for (let start = 0; start < samples; start += WINDOW) {
+    const end = Math.min(samples, start + WINDOW);
+    let sum = 0;
+    let squares = 0;
+    for (let i = start; i < end; i++) {
+      const v = data.readInt16LE(i * 2);
+      sum += v;
+      squares += v * v;
+    }
+    const n = end - start;
+    const mean = sum / n;
+    if (squares / n - mean * mean > SOUND_RMS * SOUND_RMS) return false;
+  }
+  return true;
+}
 
 export const DEFAULT_SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us';
 /** PocketSphinx 0.8/5prealpha (Debian 12); version 5 is tried when it is missing. */
@@ -196,10 +245,13 @@ export function pocketsphinxRecognizer({
 }: SpeechRecognizerOptions) {
   let work: Promise<string> | undefined;
   const prepare = async () => {
+    // Known before any recording is heard, so a silent one cannot hide that the recognizer is missing.
+    if (!onPath(pocketsphinx) && !(pocketsphinx === DEFAULT_POCKETSPHINX && onPath('pocketsphinx')))
+      throw new RecognizerMissing(`语音识别（${pocketsphinx}）`);
     const hmm = path.join(modelDir, 'en-us');
     const dictFile = path.join(modelDir, 'cmudict-en-us.dict');
     if (!existsSync(hmm) || !existsSync(dictFile)) throw new RecognizerMissing(`语音识别的英语模型（${modelDir}）`);
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'qvex-speech-'));
+    const dir = await scratchFolder('speech');
     const model = buildLanguageModel(texts(), readFileSync(dictFile, 'utf8'));
     await writeFile(path.join(dir, 'bank.lm'), model.arpa);
     await writeFile(path.join(dir, 'bank.jsgf'), model.jsgf);
@@ -242,6 +294,8 @@ export function pocketsphinxRecognizer({
         ],
         '音频转换',
       );
+      // Silence is heard as words by both models; it is nothing said.
+      if (isSilent(await readFile(wav))) return [];
       // The grammar hears a bank question read as it stands; the bigram model anything else in the bank's words.
       const heard = await Promise.all(
         [
@@ -263,7 +317,7 @@ export function pocketsphinxRecognizer({
               .map((line) => String((JSON.parse(line) as { t?: unknown }).t ?? ''))
               .join(' ');
           }
-          return text.replace(/\s+/g, ' ').trim().slice(0, MAX_RECOGNIZED);
+          return text.replace(/\s+/g, ' ').trim();
         }),
       );
       return [...new Set(heard.filter((text) => text !== ''))];

@@ -9,8 +9,14 @@ export const MAX_TERMS = 16;
  * page past the pool answers no hits (the total still counts every match) without ranking anything.
  */
 export const RANK_POOL = 1000;
-/** Totals kept per search (a bank does not change while it is open); the oldest go first beyond this. */
+/** Totals kept per search thread (a bank does not change while it is open); the oldest go first beyond either bound. */
 const TOTALS_KEPT = 10_000;
+export const TOTALS_BYTES = 4 * 1024 * 1024;
+/**
+ * A keyword is cut to this many characters after normalizing, as the request bounds it before: NFKC turns
+ * some single characters into many ("㌖" into "キロメートル"), and every term of it goes into a query and a cache key.
+ */
+export const MAX_NORMALIZED_KEYWORD = 1000;
 
 export type SearchHit = { tid: number; question: string };
 export type SearchPage = { total: number; hits: SearchHit[] };
@@ -21,7 +27,8 @@ export type SearchPage = { total: number; hits: SearchHit[] };
  */
 export function searchTerms(keyword: string): string[] {
   const terms = new Set<string>();
-  for (const part of normalizeForSearch(keyword).split(/[\s\p{P}\p{S}\p{C}]+/u)) {
+  const normalized = Array.from(normalizeForSearch(keyword)).slice(0, MAX_NORMALIZED_KEYWORD).join('');
+  for (const part of normalized.split(/[\s\p{P}\p{S}\p{C}]+/u)) {
     if (part !== '' && terms.size < MAX_TERMS) terms.add(part);
   }
   return [...terms];
@@ -95,12 +102,20 @@ export function questionSearch(db: Db) {
   // Counting every match of a common term is most of a search's work ("的" matches most of a large
   // bank), and the answer never changes while the bank is open: each query is counted once.
   const totals = new Map<string, number>();
+  let totalsBytes = 0;
+  // A key's share of memory: its UTF-16 text and about as much again for the entry and the number.
+  const bytesOf = (key: string) => 2 * key.length + 64;
   const totalOf = (key: string, count: () => number) => {
     let total = totals.get(key);
     if (total === undefined) {
       total = count();
-      if (totals.size >= TOTALS_KEPT) totals.delete(totals.keys().next().value!);
       totals.set(key, total);
+      totalsBytes += bytesOf(key);
+      while (totals.size > TOTALS_KEPT || totalsBytes > TOTALS_BYTES) {
+        const oldest = totals.keys().next().value!;
+        totals.delete(oldest);
+        totalsBytes -= bytesOf(oldest);
+      }
     }
     return total;
   };
@@ -143,7 +158,7 @@ export function questionSearch(db: Db) {
     return scored.map((r) => r.tid);
   }
 
-  return function search(keyword: string, pn: number, ps: number): SearchPage {
+  function search(keyword: string, pn: number, ps: number): SearchPage {
     const terms = searchTerms(keyword);
     if (terms.length === 0) return { total: 0, hits: [] };
     const { table, match, likes, phrases } = plan(terms);
@@ -164,7 +179,10 @@ export function questionSearch(db: Db) {
     // A pool that is not full holds every match, so only a large result needs a second pass to count.
     const total = pool.length < RANK_POOL ? pool.length : count();
     return { total, hits: bodies(rankedTids(table, phrases, pool).slice(offset, offset + ps)) };
-  };
+  }
+  /** The bytes the kept totals take, as counted against TOTALS_BYTES. */
+  search.cachedBytes = () => totalsBytes;
+  return search;
 }
 
 /** Grams taken from a question to find its neighbours; more make the OR query slower, fewer miss neighbours. */

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { Piscina } from 'piscina';
 import type { SearchPage } from './search.ts';
-import type { SearchTask } from './searchWorker.ts';
+import type { PageTask, SearchTask, SerializedPage } from './searchWorker.ts';
 
 /**
  * Threads searching at once unless DEV_SEARCH_THREADS says otherwise: all cores but two, one for the event
@@ -18,7 +18,7 @@ export const defaultSearchThreads = () => Math.max(1, Math.min(os.availableParal
  * again after a minute without work (tests, which build many servers).
  */
 export function searchPool(bankFile: string, threads = defaultSearchThreads(), warm = false) {
-  const pool = new Piscina<SearchTask, SearchPage>({
+  const pool = new Piscina<SearchTask, SearchPage | SerializedPage>({
     filename: new URL('./searchWorker.ts', import.meta.url).href,
     workerData: { bankFile },
     minThreads: warm ? threads : 1,
@@ -27,9 +27,10 @@ export function searchPool(bankFile: string, threads = defaultSearchThreads(), w
     concurrentTasksPerWorker: 1,
   });
   return {
-    search: (keyword: string, pn: number, ps: number) => pool.run({ op: 'search', keyword, pn, ps }),
-    like: (text: string, most: number) => pool.run({ op: 'like', text, most }),
-    similar: (tid: number, most: number, least: number) => pool.run({ op: 'similar', tid, most, least }),
+    /** A search's whole answer, serialized in the thread. */
+    page: (task: Omit<PageTask, 'op'>) => pool.run({ op: 'page', ...task }) as Promise<SerializedPage>,
+    similar: (tid: number, most: number, least: number) =>
+      pool.run({ op: 'similar', tid, most, least }) as Promise<SearchPage>,
     close: () => pool.destroy(),
   };
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  */
 export const FRAME_SCRIPT_HASHES = [
   "'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0='",
-  "'sha256-8aQzZ6jydQYb02WrYxK2oiwkPc1t3gkfQGHmSd1Rb1I='",
+  "'sha256-OtQSqgmvcJLgxpGKEyozmgupRmabOnyvY8FJQi0R7ZA='",
 ];
 
 /**

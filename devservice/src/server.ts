@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -11,16 +10,20 @@ import Fastify, {
 import { initialAdState, parseAdPatch, registerAdNetwork } from './ads.ts';
 import { authenticator } from './auth.ts';
 import { builtBank } from './bankFile.ts';
-import { bankMigrations, openDb, type Db } from './db.ts';
+import { bankMigrations, migrations, openDb, type Db } from './db.ts';
 import { fail, ok, type RouteOf } from './envelope.ts';
-import { isLoopbackHost, localOnly } from './guards.ts';
-import { originResolver } from './origin.ts';
+import { localOnly } from './guards.ts';
+import { appOrigins, originResolver } from './origin.ts';
 import { registerSecurityHeaders, sendAppPage } from './securityHeaders.ts';
 import { assetsDir, defaultBankPath, defaultWebRoot, webPagesDir } from './paths.ts';
 import { registerMemberRoutes } from './memberRoutes.ts';
 import { defaultPaySettings, type PaySettings } from './payments.ts';
-import { COS_PREFIX, objectStore } from './objectStorage.ts';
+import { COS_PREFIX } from './cosKeys.ts';
+import { cosError, invalidUri, methodNotAllowed } from './cosErrors.ts';
+import { objectStore, type ObjectStore } from './objectStorage.ts';
 import { registerQuestionRoutes } from './questionRoutes.ts';
+import { scratchFolder, sweepScratchFolders } from './scratch.ts';
+import { dataFileFailure } from './startErrors.ts';
 import { searchPool, type SearchPool } from './searchPool.ts';
 import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
@@ -60,6 +63,8 @@ export type BuildServerOptions = {
   sysConfig?: Partial<SysConfig>;
   /** The origin answers name when the caller's Host is not one of this service's own (PUBLIC_ORIGIN). */
   publicOrigin?: string;
+  /** The origin of the app's page as Metro serves it for `npm run dev` (DEV_APP_ORIGIN): the only one that may call across. */
+  appOrigin?: string;
   /** Lets the simulated WeChat answer callers on other machines (DEV_OPEN_WECHAT), for a phone on the network. */
   openWechat?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes. */
@@ -72,6 +77,8 @@ export type BuildServerOptions = {
   cosBucket?: string;
   /** Bytes each user may keep in the bucket (DEV_COS_QUOTA_MIB); default `DEFAULT_USER_QUOTA`. */
   cosQuota?: number;
+  /** Objects each user may keep in the bucket; default `DEFAULT_USER_OBJECTS`. */
+  cosMaxObjects?: number;
   /** Photo and voice recognition; default Tesseract and pocketsphinx. */
   recognizers?: Partial<Recognizers>;
   /** Folder of the bank's built database; default `.built/` beside the bank file (BANK_BUILD_DIR). */
@@ -97,9 +104,15 @@ export function clientSettings(origin: string) {
 
 export async function buildServer(opts: BuildServerOptions): Promise<FastifyInstance> {
   const webRoot = path.resolve(opts.webRoot ?? defaultWebRoot);
-  const db = openDb(opts.dbPath);
+  let db: Db;
+  try {
+    db = openDb(opts.dbPath, migrations, { check: true });
+  } catch (err) {
+    throw dataFileFailure(opts.dbPath, err);
+  }
   let bank: Db | undefined;
   let searches: SearchPool | undefined;
+  let objects: ObjectStore | undefined;
   try {
     initSysConfig(db, opts.sysConfig);
     const bankPath = path.resolve(opts.bankPath ?? defaultBankPath);
@@ -109,10 +122,19 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
     const now = opts.now ?? Date.now;
     const authenticate = authenticator(db, now);
     const scratch = !opts.objectsDir && opts.dbPath === ':memory:';
+    // What a service killed earlier left in TMPDIR; a running one's folders are kept.
+    await sweepScratchFolders();
     const objectsDir =
-      opts.objectsDir ??
-      (scratch ? await mkdtemp(path.join(os.tmpdir(), 'qvex-cos-')) : path.join(path.dirname(opts.dbPath), 'cos'));
-    const objects = objectStore({ dir: objectsDir, bucket: opts.cosBucket, now, authenticate, quota: opts.cosQuota });
+      opts.objectsDir ?? (scratch ? await scratchFolder('cos') : path.join(path.dirname(opts.dbPath), 'cos'));
+    objects = objectStore({
+      dir: objectsDir,
+      db,
+      bucket: opts.cosBucket,
+      now,
+      authenticate,
+      quota: opts.cosQuota,
+      maxObjects: opts.cosMaxObjects,
+    });
     const englishTexts = bank.prepare<[], { plain: string }>(
       "SELECT plain FROM question_text WHERE subject = 'english'",
     );
@@ -127,9 +149,20 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       bodyLimit: BODY_LIMIT,
       // Fastify's default turns 123 into "123" and null into "" before a schema sees it; a wrong type must fail.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+      // A path that is not valid percent-encoding: the bucket's own answer under it, the envelope elsewhere;
+      // neither echoes the path.
+      frameworkErrors: (err, request, anyReply) => {
+        const reply = anyReply as FastifyReply;
+        if (pathOf(request.url).startsWith(COS_PREFIX)) return invalidUri(reply);
+        if (err.code === 'FST_ERR_BAD_URL') return reply.code(400).send(fail('bad request'));
+        request.log.error({ err }, 'request failed');
+        return reply.code(500).send(fail('internal error'));
+      },
     });
-    const scratchDir = await mkdtemp(path.join(os.tmpdir(), 'qvex-recognize-'));
+    const scratchDir = await scratchFolder('recognize');
+    const store = objects;
     app.addHook('onClose', async () => {
+      await store.close();
       await speech.close();
       await rm(scratchDir, { recursive: true, force: true });
       if (scratch) await rm(objectsDir, { recursive: true, force: true });
@@ -138,12 +171,15 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       db.close();
     });
     registerSecurityHeaders(app);
+    if (built.damaged)
+      app.log.warn({ file: built.file, finding: built.damaged }, 'question bank build damaged, built again');
     app.log.info({ file: bankPath, questions: built.questions, built: built.built }, 'question bank');
 
-    // `npm run dev` serves the app from Metro's own port on this machine; only such origins may call across.
+    // `npm run dev` serves the app from Metro's own port on this machine; only that origin may call across.
+    const crossOrigins = appOrigins(opts.appOrigin);
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !isLoopbackOrigin(origin)) return;
+      if (!origin || !crossOrigins.has(origin)) return;
       // The COS client reads the ETag of an upload.
       reply
         .header('access-control-allow-origin', origin)
@@ -166,6 +202,11 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     app.setNotFoundHandler((request, reply) => {
       const pathname = pathOf(request.url);
+      // Under the bucket only PUT of an object is answered; the rest in COS's form.
+      if (`${pathname}/`.startsWith(COS_PREFIX))
+        return pathname.split('/').length < 4
+          ? cosError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.', pathname)
+          : methodNotAllowed(reply, pathname);
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (isRead && !isReserved(pathname) && !looksLikeFile(pathname)) return sendAppShell(webRoot, reply);
       return reply.code(404).send(fail('not found'));
@@ -287,6 +328,7 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
 
     return app;
   } catch (err) {
+    await objects?.close();
     await searches?.close();
     bank?.close();
     db.close();
@@ -346,13 +388,4 @@ function looksLikeFile(pathname: string): boolean {
 
 function isReserved(pathname: string): boolean {
   return RESERVED_PREFIXES.some((prefix) => pathname === prefix.slice(0, -1) || pathname.startsWith(prefix));
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, host } = new URL(origin);
-    return protocol === 'http:' && isLoopbackHost(host);
-  } catch {
-    return false;
-  }
 }

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { accessLevels, BankFileError, loadBank, parseBank, subjects, type BankQuestion } from '../src/bank.ts';
 import { openDb } from '../src/db.ts';
 import { assetsDir, defaultBankPath } from '../src/paths.ts';
-import { questionSearch } from '../src/search.ts';
+import { MAX_NORMALIZED_KEYWORD, questionSearch, searchTerms, TOTALS_BYTES } from '../src/search.ts';
 
 let tmp: string;
 before(async () => {
@@ -168,6 +168,27 @@ describe('loading into the data file', () => {
     await write(file, [{ ...valid, subject: 'art' }]);
     assert.throws(() => loadBank(db, file), BankFileError);
     assert.equal(questionSearch(db)('1+1', 1, 10).total, 1);
+    db.close();
+  });
+});
+
+describe('hostile keywords', () => {
+  // "㌖" is one character that NFKC makes six; 990 of them pass the request's bound of 1000.
+  const swollen = (n: number) => `${n}${'㌖'.repeat(990)}`;
+
+  it('are cut to the bound after normalizing, as before it', () => {
+    const terms = searchTerms(swollen(1));
+    assert.ok(terms.join('').length <= MAX_NORMALIZED_KEYWORD, `${terms.join('').length} characters`);
+    assert.ok(terms[0]!.startsWith('1キロメートル'));
+  });
+
+  it('keep the cache of match counts within its bytes, however many arrive', () => {
+    const db = openDb(':memory:');
+    loadBank(db, defaultBankPath);
+    const search = questionSearch(db);
+    for (let n = 0; n < 2000; n++) assert.equal(search(swollen(n), 1, 10).total, 0);
+    assert.ok(search.cachedBytes() <= TOTALS_BYTES, `${search.cachedBytes()} bytes`);
+    assert.ok(search.cachedBytes() > TOTALS_BYTES / 2, 'the cache still keeps what fits');
     db.close();
   });
 });

@@ -80,7 +80,11 @@ describe("the bank's built database", () => {
 
     await writeFile(bankPath, '{"version":1,"questions":[{"tid":0}]}');
     await assert.rejects(builtBank(bankPath, buildDir), BankFileError);
-    assert.deepEqual(await readdir(buildDir), [path.basename(second.file)]);
+    // The build and the mark that it was found sound, nothing half-built.
+    assert.deepEqual((await readdir(buildDir)).sort(), [
+      path.basename(second.file),
+      `${path.basename(second.file)}.checked`,
+    ]);
   });
 });
 

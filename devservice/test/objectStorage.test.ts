@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { request } from 'node:http';
@@ -19,8 +18,10 @@ import {
   OBJECT_BODY_LIMIT,
   TEMPORARY_LIFETIME,
 } from '../src/objectStorage.ts';
-import { imageFormat } from '../src/images.ts';
+import { checkImage, decodeImage, imageFormat, RECOGNITION_PIXELS } from '../src/images.ts';
+import { recognizerSlots } from '../src/recognitionQueue.ts';
 import {
+  MAX_RECOGNIZED,
   pocketsphinxRecognizer,
   RecognizerMissing,
   tesseractRecognizer,
@@ -28,10 +29,8 @@ import {
 } from '../src/recognizers.ts';
 import { buildServer, type BuildServerOptions } from '../src/server.ts';
 import { measureSpeechAccuracy } from '../scripts/speech-accuracy.ts';
+import { filesUnder, getJson, listen, login, md5, prepare, signedPut, START, type Credentials } from './bucket.ts';
 
-const APPID = 'wx0123456789abcdef';
-const HOST = '127.0.0.1:8134';
-const START = Date.UTC(2026, 0, 5, 8);
 const STEM_5002 = 'She has lived in Beijing 2015';
 const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 
@@ -67,36 +66,6 @@ async function withServer(
   }
 }
 
-async function login(app: FastifyInstance, openid: string): Promise<string> {
-  const code = (
-    await app.inject({
-      method: 'POST',
-      url: '/dev/wechat/authorize',
-      payload: { appid: APPID, scope: 'snsapi_userinfo', openid },
-    })
-  ).json().data.code as string;
-  return (await app.inject({ method: 'POST', url: '/qvex/user/app/login', payload: { code, from: 'app' } })).json().data
-    .token as string;
-}
-
-const getJson = async (app: FastifyInstance, url: string, token?: string) =>
-  (await app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })).json();
-
-type Credentials = {
-  tmpSecretId: string;
-  tmpSecretKey: string;
-  sessionToken: string;
-  expiredTime: number;
-  startTime: number;
-};
-
-/** What the app does before a search upload: the temporary prefix, then credentials for it. */
-async function prepare(app: FastifyInstance, token: string) {
-  const prefix = (await getJson(app, '/qvex/user/getCosPath?type=1', token)).data as string;
-  const credentials = (await getJson(app, '/qvex/user/getCosAccessInfo?type=1', token)).data as Credentials;
-  return { prefix, credentials };
-}
-
 /** A small real image in `format`. */
 const tinyImage = (format: 'jpeg' | 'png' | 'webp' | 'gif' | 'tiff') =>
   sharp({ create: { width: 40, height: 20, channels: 3, background: '#fff' } })
@@ -123,47 +92,6 @@ function pngHeader(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-const md5 = (body: Buffer) => createHash('md5').update(body).digest('hex');
-
-/** A PUT signed by the COS client's own signing function, with the headers it signs in a browser. */
-function signedPut(
-  key: string,
-  body: Buffer,
-  c: Credentials,
-  tamper: Partial<{ signature: string; token: string }> = {},
-) {
-  let authorization = COS.getAuthorization({
-    SecretId: c.tmpSecretId,
-    SecretKey: c.tmpSecretKey,
-    Method: 'PUT',
-    Key: key,
-    Headers: { Host: HOST, 'Content-Length': String(body.length) },
-    KeyTime: `${c.startTime};${c.expiredTime}`,
-  });
-  if (tamper.signature) authorization = authorization.replace(/q-signature=\w+/, `q-signature=${tamper.signature}`);
-  return {
-    method: 'PUT' as const,
-    url: `/cos/${DEFAULT_BUCKET}/${encodeURIComponent(key).replaceAll('%2F', '/')}`,
-    headers: {
-      host: HOST,
-      authorization,
-      'x-cos-security-token': tamper.token ?? c.sessionToken,
-      'content-type': 'image/jpeg',
-    },
-    payload: body,
-  };
-}
-
-async function listen(app: FastifyInstance) {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return app.server.address() as AddressInfo;
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
 }
 
 describe('temporary prefix and credentials', () => {
@@ -643,6 +571,67 @@ describe('photo and voice search', () => {
     );
   });
 
+  it('lets one user hold one recognizer and a few waits, and refuses only that user beyond', async () => {
+    const releases: (() => void)[] = [];
+    const speech = () => new Promise<string>((resolve) => releases.push(() => resolve(STEM_5002)));
+    await withServer(
+      async ({ app }) => {
+        const a = await login(app, 'o_a');
+        const b = await login(app, 'o_b');
+        const urlA = await upload(app, a, Buffer.from('voice a'), '.m4a');
+        const urlB = await upload(app, b, Buffer.from('voice b'), '.m4a');
+        const ask = (token: string, url: string) => search(app, token, { type: 3, url }).then((res) => res.json());
+        const mine = [ask(a, urlA), ask(a, urlA)];
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(releases.length, 1, "a user's second recognition waits for the first");
+        assert.deepEqual(await ask(a, urlA), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+        const theirs = ask(b, urlB);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.equal(releases.length, 2, 'another user takes the free slot');
+        while (releases.length > 0) {
+          releases.shift()!();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        for (const answer of [...(await Promise.all(mine)), await theirs]) assert.equal(answer.state, 'ok');
+      },
+      { speech },
+      { recognition: { concurrency: 2, waitingPerCaller: 1, waitMs: 5000 } },
+    );
+  });
+
+  it('cuts every recognized text to what a search box holds', async () => {
+    await withServer(
+      async ({ app }) => {
+        const token = await login(app, 'o_a');
+        const url = await upload(app, token, await tinyImage('png'), '.jpg');
+        const res = (await search(app, token, { type: 2, url })).json();
+        assert.equal(res.state, 'ok');
+        assert.equal(Array.from(res.data.keyword as string).length, MAX_RECOGNIZED);
+      },
+      { image: async () => [`${STEM_5002} ${'题'.repeat(2000)}`] },
+    );
+  });
+
+  it('scales a huge photo down to what recognition needs before any recognizer sees it', async () => {
+    const file = path.join(tmp, 'huge.png');
+    await sharp({ create: { width: 7071, height: 3000, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(file);
+    const dir = await mkdtemp(path.join(tmp, 'decoded-'));
+    const decoded = await sharp(await decodeImage(file, dir, await checkImage(file))).metadata();
+    // Within a rounded row or column of the budget.
+    assert.ok(decoded.width! * decoded.height! <= 1.001 * RECOGNITION_PIXELS, `${decoded.width}x${decoded.height}`);
+    assert.ok(decoded.width! * decoded.height! > 0.95 * RECOGNITION_PIXELS);
+    assert.ok(Math.abs(decoded.width! / decoded.height! - 7071 / 3000) < 0.01);
+    // A phone-sized crop is left as it is.
+    const small = path.join(tmp, 'small.png');
+    await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#fff' } })
+      .png()
+      .toFile(small);
+    const kept = await sharp(await decodeImage(small, dir, await checkImage(small))).metadata();
+    assert.deepEqual([kept.width, kept.height], [1200, 800]);
+  });
+
   it('logs that recognition failed, never what the upload held', async () => {
     const lines: string[] = [];
     const stream = new Writable({
@@ -759,6 +748,52 @@ describe('recognizers on real files', () => {
       ...['-annotate', '+20+70', '已知集合A={1，2，3}，B={2，3，4}，则A∩B=（　　）', png],
     ]);
 
+  /** A PCM WAV of `samples` (8-bit unsigned or 16-bit signed) at `rate`. */
+  function wavOf(rate: number, bits: 8 | 16, samples: number[]) {
+    const data = Buffer.alloc((samples.length * bits) / 8);
+    samples.forEach((v, i) => (bits === 8 ? data.writeUInt8(v, i) : data.writeInt16LE(v, i * 2)));
+    const head = Buffer.alloc(44);
+    head.write('RIFF', 0, 'latin1');
+    head.writeUInt32LE(36 + data.length, 4);
+    head.write('WAVEfmt ', 8, 'latin1');
+    head.writeUInt32LE(16, 16);
+    head.writeUInt16LE(1, 20);
+    head.writeUInt16LE(1, 22);
+    head.writeUInt32LE(rate, 24);
+    head.writeUInt32LE((rate * bits) / 8, 28);
+    head.writeUInt16LE(bits / 8, 32);
+    head.writeUInt16LE(bits, 34);
+    head.write('data', 36, 'latin1');
+    head.writeUInt32LE(data.length, 40);
+    return Buffer.concat([head, data]);
+  }
+
+  for (const [name, wav] of [
+    // The dither of an 8-bit recording: one step up or down around the middle.
+    [
+      '8-bit 2 kHz',
+      wavOf(
+        2000,
+        8,
+        Array.from({ length: 20_000 }, (_, i) => [0x7f, 0x80, 0x80, 0x81][(i * 7) % 4]!),
+      ),
+    ],
+    [
+      '16 kHz with a steady offset',
+      wavOf(
+        16000,
+        16,
+        Array.from({ length: 160_000 }, (_, i) => 3000 + (i % 3)),
+      ),
+    ],
+  ] as const) {
+    it(`hears nothing in ten seconds of ${name} silence`, async () => {
+      const file = path.join(tmp, 'silence.wav');
+      await writeFile(file, wav);
+      assert.deepEqual(await searchFile(file, 3, '.wav'), { state: 'fail', message: '未能听清，请再说一遍' });
+    });
+  }
+
   it('reads a photographed Chinese question with Latin letters in it and finds it', async () => {
     const png = path.join(tmp, 'q1001.png');
     drawQuestion1001(png);
@@ -818,4 +853,19 @@ describe('recognizers on real files', () => {
     const res = await searchFile(file, 2, '.jpg');
     assert.deepEqual(res, { state: 'fail', message: '无法识别该图片，请换一张照片' });
   });
+});
+
+describe('recognizer slots', () => {
+  const GiB = 1024 ** 3;
+  for (const [requested, cores, memory, slots] of [
+    [undefined, 16, 64 * GiB, 4],
+    [undefined, 16, 8 * GiB, 2],
+    [64, 16, 64 * GiB, 16],
+    [12, 16, 16 * GiB, 4],
+    [undefined, 2, 1 * GiB, 1],
+  ] as const) {
+    it(`are ${slots} for ${requested ?? 'no'} DEV_RECOGNIZERS on ${cores} cores and ${memory / GiB} GiB`, () => {
+      assert.equal(recognizerSlots(requested, { cores, memory }), slots);
+    });
+  }
 });

@@ -159,9 +159,13 @@ describe('system configuration', () => {
 });
 
 describe('calls from the app served by Metro', () => {
+  const metro = { appOrigin: 'http://localhost:8081' };
   const origins: [string, string | undefined][] = [
     ['http://localhost:8081', 'http://localhost:8081'],
-    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    // Another page on this machine: another local server, or one that a site has a student open.
+    ['http://localhost:9999', undefined],
+    ['http://127.0.0.1:19006', undefined],
     ['https://evil.example.com', undefined],
     ['http://localhost.evil.example.com', undefined],
   ];
@@ -171,19 +175,35 @@ describe('calls from the app served by Metro', () => {
         const res = await app.inject({ url: '/qvex/sys/config', headers: { origin } });
         assert.equal(res.statusCode, 200);
         assert.equal(res.headers['access-control-allow-origin'], allowed);
-      });
+      }, metro);
     });
   }
 
-  it('answers the preflight of an authorized JSON post', async () => {
+  for (const [url, origin, status] of [
+    ['/qvex/question', 'http://localhost:8081', 204],
+    ['/dev/wechat/authorize', 'http://localhost:8081', 204],
+    ['/dev/wechat/authorize', 'http://localhost:9999', 404],
+    ['/__dev/users', 'http://127.0.0.1:9999', 404],
+  ] as const) {
+    it(`answers ${status} to the preflight of a post to ${url} from ${origin}`, async () => {
+      await withServer(async (app) => {
+        const res = await app.inject({
+          method: 'OPTIONS',
+          url,
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+        assert.equal(res.statusCode, status);
+        if (status === 204)
+          assert.match(String(res.headers['access-control-allow-headers']), /Authorization.*source.*content-type/);
+        else assert.equal(res.headers['access-control-allow-origin'], undefined);
+      }, metro);
+    });
+  }
+
+  it('lets no other origin call across without Metro', async () => {
     await withServer(async (app) => {
-      const res = await app.inject({
-        method: 'OPTIONS',
-        url: '/qvex/question',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
-      });
-      assert.equal(res.statusCode, 204);
-      assert.match(String(res.headers['access-control-allow-headers']), /Authorization.*source.*content-type/);
+      const res = await app.inject({ url: '/qvex/sys/config', headers: { origin: 'http://localhost:8081' } });
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
     });
   });
 });

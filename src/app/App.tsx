@@ -1,6 +1,6 @@
 import { PortalHost, PortalProvider } from '@gorhom/portal';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActionSheetHost } from '@/components/ActionSheetHost/ActionSheetHost';
@@ -9,14 +9,41 @@ import { LoadingHost } from '@/components/loading/loading';
 import { PuDialog } from '@/components/PuDialog/PuDialog';
 import { ToastHost } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
+import { log } from '@/config/log';
+import { consentState } from '@/services/consent';
 import { PageShell } from './PageShell';
-import { startUp } from './startup';
 
-/** The app shell: the page stack and tab bar, with the overlay layer, toast and loading above them. */
-export default function App() {
+/** Whether the first frame has been painted (a frame, then a task after it). */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
-    void startUp();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
+  return painted;
+}
+
+/**
+ * The app shell: the page stack and tab bar, with the overlay layer, toast and loading above them. The page is
+ * painted first; the overlay hosts, the consent dialog when consent is stored already, and the start-up sequence
+ * (with the modules it brings) come after.
+ */
+export default function App() {
+  const painted = usePainted();
+  const [consentStored] = useState(() => consentState() === 'given');
+  useEffect(() => {
+    if (!painted) return;
+    import('./startup').then(
+      (m) => m.startUp(),
+      (err: unknown) => log('startUp', err instanceof Error ? err.message : err),
+    );
+  }, [painted]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>
@@ -27,18 +54,24 @@ export default function App() {
               <PortalProvider shouldAddRootHost={false}>
                 <PageShell />
                 {/* Over whatever page the app opens on, until the user has agreed. */}
-                <PuDialog />
+                {painted || !consentStored ? <PuDialog /> : null}
                 {/* Each overlay host fails on its own: a broken dialog or toast never takes the pages with it. */}
-                <ErrorBoundary name="dialogs" fallback={null}>
-                  <PortalHost name="root" />
-                </ErrorBoundary>
+                {painted ? (
+                  <ErrorBoundary name="dialogs" fallback={null}>
+                    <PortalHost name="root" />
+                  </ErrorBoundary>
+                ) : null}
               </PortalProvider>
-              <ErrorBoundary name="loading" fallback={null}>
-                <LoadingHost />
-              </ErrorBoundary>
-              <ErrorBoundary name="toast" fallback={null}>
-                <ToastHost />
-              </ErrorBoundary>
+              {painted ? (
+                <>
+                  <ErrorBoundary name="loading" fallback={null}>
+                    <LoadingHost />
+                  </ErrorBoundary>
+                  <ErrorBoundary name="toast" fallback={null}>
+                    <ToastHost />
+                  </ErrorBoundary>
+                </>
+              ) : null}
               <StatusBar style="dark" />
             </>
           </ActionSheetHost>

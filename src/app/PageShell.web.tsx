@@ -75,11 +75,15 @@ function HomeSlot({ place, navigation, onHeld }: { place: HomePlace; navigation?
 const { tabBar } = appConfig;
 const title = appConfig.window.navigationBarTitleText;
 
+// Taps made before the shell is here wait for it and are carried out in order, so the last one decides.
+let tapsWaiting = 0;
 const openTab = (i: number) => {
-  if (i === 0) return; // the home tab is the one shown
-  switchTab({ url: `/${tabBar.list[i].pagePath}` }).catch((err: unknown) =>
-    log('switchTab', err instanceof Error ? err.message : err),
-  );
+  // The home tab is the one shown, unless a tap on another is still waiting.
+  if (i === 0 && tapsWaiting === 0) return;
+  tapsWaiting++;
+  switchTab({ url: `/${tabBar.list[i].pagePath}` })
+    .catch((err: unknown) => log('switchTab', err instanceof Error ? err.message : err))
+    .finally(() => tapsWaiting--);
 };
 
 /** The home page under a header and over a tab bar drawn as the shell draws them, until the shell is here. */

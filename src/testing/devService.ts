@@ -23,7 +23,8 @@ export function startDevService(env: Record<string, string> = {}): Promise<Runni
       child.kill('SIGTERM');
     }).finally(() => rmSync(dataDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`dev service did not start:\n${output}`)), 20_000);
+    // A loaded machine (several suites at once) can take a while to start it.
+    const timer = setTimeout(() => reject(new Error(`dev service did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = output.match(/dev service .* at (http:\/\/[^/\s]+)\//);

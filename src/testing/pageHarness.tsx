@@ -55,20 +55,42 @@ export function recordToasts() {
   return shown;
 }
 
-/** Starts the app past consent and opens `url` (after `from`, when given). */
-export async function openApp(url: string, from?: string) {
-  await userService.set(appSettings.pukey, Date.now());
+// After each change of tab, and once when it mounts, the tab view runs its transition, which the native animation
+// module's stand-in ends 16 ms later, and then marks it over by a timer of its own, 32 ms after that.
+const TAB_VIEW_STEPS_MS = [16, 32];
+
+/**
+ * Waits, inside act, for the tab view to come to rest, so that its timers' updates land in act and not after the test
+ * has moved on (React's warning "not wrapped in act"). Each wait is set once the step before it is due and lasts
+ * longer than the next step, so it falls due after that step however late the timers run.
+ */
+export async function tabViewAtRest() {
+  for (const ms of TAB_VIEW_STEPS_MS) await act(() => new Promise<void>((done) => setTimeout(done, ms + 10)));
+}
+
+/** Renders the whole app and waits for its home page and for the tab view to be at rest. */
+export async function renderApp() {
   render(<App />);
   // The first render loads the whole app; on a cold cache that takes a few seconds.
   await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  // The overlay hosts (toast, loading, dialogs) come after the first paint.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await tabViewAtRest();
+}
+
+/** Starts the app past consent and opens `url` (after `from`, when given). */
+export async function openApp(url: string, from?: string) {
+  await userService.set(appSettings.pukey, Date.now());
+  await renderApp();
   if (from) await act(async () => navigateTo({ url: from }));
   await act(async () => navigateTo({ url }));
   await settle();
 }
 
-/** Lets pending requests, storage and renders finish. */
+/** Lets pending requests, storage and renders finish, and the tab view come to rest. */
 export async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => {});
+  await tabViewAtRest();
 }
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;

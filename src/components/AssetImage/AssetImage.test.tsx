@@ -23,4 +23,16 @@ describe('AssetImage', () => {
     expect(label()).toBeNull();
     expect(screen.getByTestId('img')).toHaveStyle({ width: 111, height: 33 });
   });
+
+  it('starts without its label at an address that has loaded before, and with it at another', () => {
+    const show = (uri: string) => render(<AssetImage source={{ uri }} label="同意" />);
+    const first = show('https://assets.example/once.png');
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({ nativeEvent: {} }));
+    first.unmount();
+    const again = show('https://assets.example/once.png');
+    expect(label()).toBeNull();
+    again.unmount();
+    show('https://assets.example/other.png');
+    expect(label()).not.toBeNull();
+  });
 });

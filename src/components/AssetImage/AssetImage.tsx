@@ -21,12 +21,25 @@ export type AssetImageProps = {
   testID?: string;
 };
 
+/** Addresses that have loaded once: another image of one comes from the cache, so it needs no label first. */
+const loadedAddresses = new Set<string>();
+const addressOf = (source: ImageSourcePropType) =>
+  source && typeof source === 'object' && !Array.isArray(source) && typeof source.uri === 'string'
+    ? source.uri
+    : undefined;
+
 /**
  * An image from the asset host that keeps its box and shows its label until an image has loaded, or for
- * good when none does; a later change of source (a pressed state, say) does not bring the label back.
+ * good when none does; a later change of source (a pressed state, say) does not bring the label back, and an
+ * image of an address that has loaded before starts without it.
  */
 export function AssetImage({ source, style, label, resizeMode, alt, testID }: AssetImageProps) {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(() => loadedAddresses.has(addressOf(source) ?? ''));
+  const onLoad = () => {
+    const address = addressOf(source);
+    if (address) loadedAddresses.add(address);
+    setLoaded(true);
+  };
   return (
     <View
       style={[style, !loaded && styles.pending]}
@@ -42,7 +55,7 @@ export function AssetImage({ source, style, label, resizeMode, alt, testID }: As
         source={source}
         style={[StyleSheet.absoluteFill, { borderRadius: StyleSheet.flatten(style)?.borderRadius }]}
         resizeMode={resizeMode}
-        onLoad={() => setLoaded(true)}
+        onLoad={onLoad}
       />
     </View>
   );

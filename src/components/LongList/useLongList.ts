@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { FlatList } from 'react-native';
 import { log } from '@/config/log';
+import type LongFlatList from './flatList';
 
 /** A list of more entries than this is drawn by the virtualized list: the first screenfuls, the rest on scroll. */
 export const LONG_LIST = 20;
 
-export type LongList = typeof FlatList;
+export type LongList = typeof LongFlatList;
 
 let loaded: LongList | undefined;
 let pending: Promise<void> | undefined;

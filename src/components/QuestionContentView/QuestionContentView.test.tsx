@@ -254,7 +254,7 @@ describe('web view rendering of a table', () => {
     const props = (await frameArrives()).props;
     const nonce = nonceOf(props.source.html);
     expect(nonce).toMatch(/^[0-9a-f]{32}$/);
-    expect(props.source).toEqual({ html: tableDocument(table, nonce) });
+    expect(props.source).toEqual({ html: tableDocument(table, nonce, pxVal(750) / 750) });
     // The window's width, unless the view is given less.
     expect(screen.getByTestId('q')).toHaveStyle({ width: pxVal(750), maxWidth: '100%' });
     expect(props).toMatchObject({ javaScriptEnabled: true, scrollEnabled: false });
@@ -272,7 +272,11 @@ describe('web view rendering of a table', () => {
     expect(doc.endsWith('<body><div id="content"><table><tr><td>{0}</td></tr></table><div></div></body></html>')).toBe(
       true,
     );
-    expect(doc).toContain('#content{width:750px;overflow-x:auto');
+    expect(doc).toContain('#content{overflow-x:auto');
+    // The app's scale goes on the root for the measuring script; nothing else is taken for one.
+    expect(tableDocument('<table></table>', 'abc', 0.52)).toMatch(/^<!DOCTYPE html><html data-zoom="0.52"><head>/);
+    for (const bad of [0, -1, Infinity, NaN])
+      expect(tableDocument('<table></table>', 'abc', bad)).toMatch(/<html><head>/);
   });
 
   it.each([
@@ -341,6 +345,13 @@ describe('web view rendering of a table', () => {
     expect(estimateHeight(fragment, width)).toBe(expected);
   });
 
+  it("guesses a narrower frame's height at the app's scale: its page is narrower, its lines as high", () => {
+    // 25 characters of 28 are 700 pixels: two lines of a 600-pixel page, one of a 750-pixel page scaled down.
+    const fragment = `<p>${'字'.repeat(25)}</p><table><tr><td>a</td></tr></table>`;
+    expect(estimateHeight(fragment, 300, 0.5)).toBe(Math.round((58 + 4 + 2 * 40) * 0.5));
+    expect(estimateHeight(fragment, 300)).toBe(Math.round(((58 + 4 + 40) * 300) / 750));
+  });
+
   it('readReport takes a plain number after its own prefix only', () => {
     expect(readReport('h:n1:12', 'n1')).toBe(12);
     expect(readReport('h:n1:12.5', 'n1')).toBe(12.5);
@@ -348,12 +359,20 @@ describe('web view rendering of a table', () => {
       expect(readReport(junk, 'n1')).toBeUndefined();
   });
 
-  it('the measuring script zooms the page to its width and reports each new scaled height once', () => {
+  it.each([
+    ['without a scale, to the width of its view', null, ['0.5', '1'], ['h:n1:300', 'h:n1:401', 'h:n1:801']],
+    ['by a malformed scale as without one', 'x', ['0.5', '1'], ['h:n1:300', 'h:n1:401', 'h:n1:801']],
+    ["by the app's scale, whatever the width", '0.52', ['0.52', '0.52'], ['h:n1:312', 'h:n1:417']],
+  ])('the measuring script zooms the page %s and reports each new scaled height once', (_l, scale, zooms, reports) => {
     const posted: string[] = [];
     const listeners: Record<string, () => void> = {};
     let observed: (() => void) | undefined;
     const content = { offsetHeight: 600 };
-    const root = { clientWidth: 375, style: { zoom: '' } };
+    const root = {
+      clientWidth: 375,
+      style: { zoom: '' },
+      getAttribute: (name: string) => (name === 'data-zoom' ? scale : null),
+    };
     const doc = {
       currentScript: { nonce: 'n1' },
       documentElement: root,
@@ -385,19 +404,20 @@ describe('web view rendering of a table', () => {
       win.ReactNativeWebView,
       win.ResizeObserver,
     );
-    expect(root.style.zoom).toBe('0.5');
+    expect(root.style.zoom).toBe(zooms[0]);
     listeners['doc:DOMContentLoaded']!();
-    expect(posted).toEqual(['h:n1:300']);
+    expect(posted).toEqual(reports.slice(0, 1));
     observed!();
     expect(posted).toHaveLength(1);
     content.offsetHeight = 801;
     observed!();
     root.clientWidth = 750;
     listeners.resize!();
+    expect(root.style.zoom).toBe(zooms[1]);
     // A page not laid out is no report.
     content.offsetHeight = 0;
     observed!();
-    expect(posted).toEqual(['h:n1:300', 'h:n1:401', 'h:n1:801']);
+    expect(posted).toEqual(reports);
   });
 
   it("the policy sources a page that embeds the frame must allow are the hashes of the frame's scripts", () => {

@@ -1,5 +1,5 @@
 import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   Text,
@@ -15,6 +15,8 @@ import { WebView, type WebViewMessageEvent } from '@/platform/webview';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
+import { DialectContent, dialectDrawing } from './dialect';
+import type { DialectStyles } from './dialectLayout';
 import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
 import { cls, styles } from './styles';
 import { estimateHeight, makeNonce, readReport, tableDocument } from './tableDocument';
@@ -33,6 +35,8 @@ export type QuestionContentViewProps = {
   tagsStyles?: MixedStyleRecord;
   /** Merged over the default class table, each entry replacing the default of its name whole. */
   classesStyles?: MixedStyleRecord;
+  /** The width the view is drawn in, where the caller knows it: its box is then not measured. */
+  contentWidth?: number;
   testID?: string;
 };
 
@@ -88,15 +92,19 @@ function ContentView({
   onClick,
   tagsStyles,
   classesStyles,
+  contentWidth: givenWidth,
   testID,
 }: QuestionContentViewProps) {
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   // The renderer scales images down to `contentWidth`, so it gets the width of the box it draws in; the
   // window's width, until that box has been laid out, would let an image run past a padded card.
-  const [boxWidth, setBoxWidth] = useState<number>();
+  const [measuredWidth, setBoxWidth] = useState<number>();
   const onBoxLayout = useCallback((e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width), []);
   const fragment = html ?? '';
   const isTable = fragment.includes('<table');
+  const known = givenWidth !== undefined && givenWidth > 0 ? givenWidth : undefined;
+  // A table's box is the window's full width at most.
+  const boxWidth = measuredWidth ?? (known && (isTable ? Math.min(pxVal(750), known) : known));
   // The renderer recurses per level of nesting: a fragment nesting thousands deep is drawn bounded.
   const nativeHtml = useMemo(
     () => (isTable ? '' : boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment)),
@@ -105,16 +113,23 @@ function ContentView({
 
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
+  const frameDue = useDrawnOnce(isTable);
+  // The frame's page is zoomed to the app's scale, whatever the frame's width, so its text matches the text
+  // drawn natively beside it. A table's document is built when its frame is due.
+  const zoom = pxVal(750) / 750;
   const source = useMemo(
-    () => ({ html: isTable ? tableDocument(fragment, nonce) : nativeHtml }),
-    [isTable, fragment, nativeHtml, nonce],
+    () => ({ html: isTable ? (frameDue ? tableDocument(fragment, nonce, zoom) : '') : nativeHtml }),
+    [isTable, frameDue, fragment, nativeHtml, nonce, zoom],
   );
   // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
   const maxHeight = MAX_WINDOW_HEIGHTS * windowHeight;
   const guessWidth = boxWidth ?? Math.min(pxVal(750), windowWidth);
   // Only a table is drawn in a frame; the guess is made once per fragment and width, not at every drawing.
-  const guess = useMemo(() => (isTable ? estimateHeight(fragment, guessWidth) : 0), [isTable, fragment, guessWidth]);
+  const guess = useMemo(
+    () => (isTable ? estimateHeight(fragment, guessWidth, zoom) : 0),
+    [isTable, fragment, guessWidth, zoom],
+  );
   const height = Math.min(reported?.nonce === nonce ? reported.height : guess, maxHeight);
   // Nothing in a fragment draws outside its box, whatever its styles say.
   const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
@@ -138,15 +153,21 @@ function ContentView({
         : null,
     [tagsStyles, classesStyles],
   );
+  // The service's dialect is drawn without the engine, with the engine's tag and class styles.
+  const dialectStyles: DialectStyles = engineConfig ?? renderEngineConfig;
+  const drawing = useMemo(
+    () => (isTable ? null : dialectDrawing(nativeHtml, dialectStyles)),
+    [isTable, nativeHtml, dialectStyles],
+  );
   // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
   // element interface), so the first guess is made for the right width; onLayout covers the rest.
   const tableBox = useRef<View>(null);
-  const frameDue = useDrawnOnce(isTable);
   useLayoutEffect(() => {
+    if (known) return;
     const node = tableBox.current as unknown as { getBoundingClientRect?: () => { width: number } } | null;
     const width = node?.getBoundingClientRect?.().width;
     if (width) setBoxWidth(width);
-  }, [isTable]);
+  }, [isTable, known]);
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const h = readReport(event.nativeEvent.data, nonce);
@@ -179,12 +200,23 @@ function ContentView({
     );
   }
 
-  const content = (
-    <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
-      <RenderHTMLSource source={source} contentWidth={boxWidth ?? windowWidth} />
-    </View>
-  );
-  const body = engineConfig ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
+  const contentWidth = boxWidth ?? windowWidth;
+  let body: ReactNode;
+  if (drawing && (!drawing.hasImage || known)) body = <DialectContent drawing={drawing} contentWidth={contentWidth} />;
+  else {
+    // Images are scaled to the box, so its width is measured.
+    const content = (
+      <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
+        {drawing ? (
+          <DialectContent drawing={drawing} contentWidth={contentWidth} />
+        ) : (
+          <RenderHTMLSource source={source} contentWidth={contentWidth} />
+        )}
+      </View>
+    );
+    body =
+      engineConfig && !drawing ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
+  }
   return onClick ? (
     // A tap target for the text; the card around it is what the keyboard stops at.
     <Pressable style={outerStyle} onPress={onClick} tabIndex={-1} testID={testID}>

@@ -7,7 +7,7 @@
 export const FRAME_POLICY_SOURCES = {
   scriptSrc: [
     "'sha256-B8nn203GD9/1dlsx0FOJG7AsOSqLHkhu11K1pIAuWx0='",
-    "'sha256-8aQzZ6jydQYb02WrYxK2oiwkPc1t3gkfQGHmSd1Rb1I='",
+    "'sha256-OtQSqgmvcJLgxpGKEyozmgupRmabOnyvY8FJQi0R7ZA='",
   ],
   // 'unsafe-inline' counts only while style-src names no nonce or hash.
   styleSrc: ["'unsafe-inline'"],

@@ -1,5 +1,5 @@
-// The page a table fragment is shown in: laid out 750 CSS pixels wide, with the app's question styles, and
-// scaled to the width of the view it is shown in.
+// The page a table fragment is shown in: written in 750-wide design pixels, with the app's question styles, and
+// zoomed to the app's scale, so its text is as large as the natively drawn text beside it.
 const CSS =
   'html,body{margin:0;padding:0}' +
   'body{font-size:28px;line-height:40px;color:rgba(51, 51, 51, 1);overflow-wrap:break-word}' +
@@ -16,18 +16,19 @@ const CSS =
   '.comp_ti_TiImage_Sol{width:680px;margin:0;padding:0}' +
   '.comp_ti_TiQuestionContent_img{display:none;width:0;height:0}' +
   'img{max-width:100%}table{max-width:100%}sub,sup{font-size:75%;line-height:0}' +
-  // A table wider than the page scrolls sideways inside it instead of being cut off.
-  '#content{width:750px;overflow-x:auto;overflow-y:hidden}';
+  // As wide as the page (750 at the app's full width); a table wider than that scrolls sideways inside it.
+  '#content{overflow-x:auto;overflow-y:hidden}';
 
 /**
- * Runs in the head, before the body is parsed: zooms the 750-pixel page to the view's width, then posts
+ * Runs in the head, before the body is parsed: zooms the page by the root's "data-zoom" (the app's scale of a
+ * design pixel; without it, the 750-pixel page fills the view's width), then posts
  * "h:<nonce>:<height>" (the scaled height) once the page has laid out and whenever it changes. The nonce is
  * the document's own, so a page the fragment navigated to cannot speak for it. A height of 0 is a page not
  * laid out (a hidden frame), never a table, and is not reported.
  */
 export const MEASURE_SCRIPT =
-  '(function(){var k=document.currentScript.nonce,d=document.documentElement,z=1,last=-1;' +
-  'function zoom(){z=(d.clientWidth||innerWidth)/750;d.style.zoom=String(z||1);}' +
+  '(function(){var k=document.currentScript.nonce,d=document.documentElement,f=+d.getAttribute("data-zoom"),z=1,last=-1;' +
+  'function zoom(){z=f>0?f:(d.clientWidth||innerWidth)/750;d.style.zoom=String(z||1);}' +
   'function report(){var c=document.getElementById("content");zoom();if(!c||!z||!window.ReactNativeWebView)return;' +
   'var h=Math.ceil(c.offsetHeight*z);if(h&&h!==last){last=h;ReactNativeWebView.postMessage("h:"+k+":"+h);}}' +
   'zoom();addEventListener("resize",report);' +
@@ -65,9 +66,10 @@ const META_TAG = /<(meta)(?=[\t\n\f\r />]|$)/gi;
  * the browser or on phones), so each becomes an inert `<x-meta>` element. No other tag of a fragment
  * leaves the document without a script: forms, frames and the base address are shut by the policy.
  */
-export function tableDocument(fragment: string, nonce: string): string {
+export function tableDocument(fragment: string, nonce: string, zoom?: number): string {
+  const scale = zoom && Number.isFinite(zoom) && zoom > 0 ? ` data-zoom="${zoom}"` : '';
   return (
-    '<!DOCTYPE html><html><head>' +
+    `<!DOCTYPE html><html${scale}><head>` +
     `<meta http-equiv="Content-Security-Policy" content="${policy(nonce)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">' +
     `<style nonce="${nonce}">${CSS}</style>` +
@@ -86,10 +88,12 @@ export function readReport(data: string, nonce: string): number | undefined {
 }
 
 /**
- * A first guess at the scaled height, from the table's rows and the text around it, so the view starts
- * near its final size.
+ * A first guess at the scaled height of the page in a view `width` wide at `zoom` (by default the zoom at which
+ * a 750-pixel page fills the view), from the table's rows and the text around it, so the view starts near its
+ * final size.
  */
-export function estimateHeight(fragment: string, width: number): number {
+export function estimateHeight(fragment: string, width: number, zoom = width / 750): number {
+  const pageWidth = width / zoom;
   const rows = fragment.match(/<tr[\s>]/gi)?.length ?? 0;
   const outside = fragment
     .replace(/<table[\s\S]*?<\/table>/gi, '')
@@ -99,8 +103,8 @@ export function estimateHeight(fragment: string, width: number): number {
     .split('\n')
     .filter((l) => l.trim())
     .reduce(
-      (n, l) => n + Math.ceil(Array.from(l, (ch) => (ch > '\u2e7f' ? 28 : 13)).reduce((a, b) => a + b, 0) / 750),
+      (n, l) => n + Math.ceil(Array.from(l, (ch) => (ch > '\u2e7f' ? 28 : 13)).reduce((a, b) => a + b, 0) / pageWidth),
       0,
     );
-  return Math.round(((rows * 58 + 4 + lines * 40) * width) / 750);
+  return Math.round((rows * 58 + 4 + lines * 40) * zoom);
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { currentToast, subscribeToast } from '@/services/notify';
 
 export { hideToast, showToast, TOAST_DURATION, type ToastOptions } from '@/services/notify';
@@ -16,11 +16,17 @@ export function ToastHost() {
             ✓
           </Text>
         ) : null}
-        <Text style={styles.text}>{toast.title}</Text>
+        <Text style={[styles.text, balancedLines]} textBreakStrategy="balanced" lineBreakStrategyIOS="push-out">
+          {toast.title}
+        </Text>
       </View>
     </View>
   );
 }
+
+// A message that wraps does so in lines of like length, never one character alone on the last: the browser's
+// text-wrap, which React Native's style type does not name (phones balance by the two props beside it).
+const balancedLines = { textWrap: 'balance' } as TextStyle;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import * as navigation from '@/services/navigation';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -15,9 +15,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openAbout() {
-  render(<App />);
-  // The first render loads the whole app; on a cold cache that takes a few seconds.
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => navigation.navigateTo({ url: '/pages/about/about' }));
   await act(async () => {});
 }

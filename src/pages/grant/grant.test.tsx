@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { pageCount, redirectTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
-import { currentRoute, fakeService, openApp, settle, storeUser } from '@/testing/pageHarness';
+import { currentRoute, fakeService, openApp, renderApp, settle, storeUser } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -58,8 +57,7 @@ describe('authorization page', () => {
 
   it('"暂不授权" on the only page switches to the home tab', async () => {
     await userService.set(appSettings.pukey, Date.now());
-    render(<App />);
-    await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+    await renderApp();
     await act(async () => redirectTo({ url: '/pages/grant/grant' }));
     await settle();
     expect(pageCount()).toBe(1);

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
-import ResultList from './ResultList';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import ResultList, { FIRST_CARDS } from './ResultList';
+import { cls } from './styles';
 
 const asset = (name: string) => ({ uri: `https://assets.example.com/${name}` });
 const warmUpCards = () => screen.queryAllByTestId('index.result_warm_up', { includeHiddenElements: true });
@@ -43,5 +44,28 @@ describe('ResultList', () => {
     expect(screen.getByText('搜索结果')).toBeVisible();
     expect(screen.getAllByTestId('index.result')).toHaveLength(1);
     expect(warmUpCards()).toHaveLength(0);
+  });
+
+  it('draws the first cards with the answer and the rest a frame later; a press on a question opens it', async () => {
+    const items = Array.from({ length: 10 }, (_, i) => ({ tid: i, question: `第${i}题` }));
+    const onOpen = jest.fn();
+    render(<ResultList items={items} asset={asset} onOpen={onOpen} />);
+    expect(screen.getAllByTestId('index.result')).toHaveLength(FIRST_CARDS);
+    await waitFor(() => expect(screen.getAllByTestId('index.result')).toHaveLength(10), { timeout: 10_000 });
+    fireEvent.press(screen.getByText('第7题'));
+    expect(onOpen).toHaveBeenCalledWith(7);
+  });
+
+  it("scales a result's image to the card's content width from its first drawing", async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(2000, 1000) as never);
+    const question = '<img src="https://q.test/a.png">';
+    render(<ResultList items={[{ tid: 1, question }]} asset={asset} onOpen={jest.fn()} />);
+    const card = StyleSheet.flatten(cls('pg_index_ti_card'));
+    const inner = Number(card.width) - 2 * Number(card.paddingHorizontal);
+    const image = () =>
+      StyleSheet.flatten(
+        screen.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === 'https://q.test/a.png')!.props.style,
+      );
+    await waitFor(() => expect(image()).toMatchObject({ width: inner, height: inner / 2 }));
   });
 });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { appSettings } from '@/config/appSettings';
 import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
@@ -26,7 +27,18 @@ type ResultListProps = {
   scroller?: { List: LongList; header: ReactElement; footer: ReactElement; style: StyleProp<ViewStyle> };
 };
 
-/** One result: formatted once for its text, not again each time the home page draws (a keystroke, say). */
+/** The width a card's question is drawn in: the card's, less its padding. */
+function cardContentWidth(): number {
+  const card = StyleSheet.flatten(cls('pg_index_ti_card'));
+  const width = typeof card.width === 'number' ? card.width : appSettings.windowWidth;
+  const padding = typeof card.paddingHorizontal === 'number' ? card.paddingHorizontal : 0;
+  return width - 2 * padding;
+}
+
+/**
+ * One result: formatted once for its text, not again each time the home page draws (a keystroke, say). The card
+ * is the one press target: a press on its question reaches it too.
+ */
 const ResultCard = memo(function ResultCard({
   item,
   asset,
@@ -34,6 +46,7 @@ const ResultCard = memo(function ResultCard({
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
+  const contentWidth = useMemo(() => cardContentWidth(), []);
   const open = () => {
     onOpen(item.tid);
     import('@/pages/recordsChunk')
@@ -48,7 +61,7 @@ const ResultCard = memo(function ResultCard({
       testID={testID}
     >
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
-      <QuestionContentView html={html} onClick={open} />
+      <QuestionContentView html={html} contentWidth={contentWidth} />
       <View style={cls('pg_index_ti_btn_row')}>
         <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
       </View>
@@ -71,6 +84,32 @@ const warmUpItems: SearchItem[] = [
   },
 ];
 const noop = () => undefined;
+
+/** Cards drawn with the answer: about a screenful; the rest come in the next frame, after it has been painted. */
+export const FIRST_CARDS = 6;
+
+/** How many of `items` to draw: the first few at once, all of them once a frame has been painted. */
+function useDrawnCount(items: readonly SearchItem[]): number {
+  const [drawn, setDrawn] = useState({ items, count: Math.min(FIRST_CARDS, items.length) });
+  let { count } = drawn;
+  if (drawn.items !== items) {
+    count = Math.min(FIRST_CARDS, items.length);
+    setDrawn({ items, count });
+  }
+  useEffect(() => {
+    if (count >= items.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((d) => (d.items === items ? { items, count: items.length } : d)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [items, count]);
+  return count;
+}
+
 const keyOf = (item: SearchItem, index: number) => `${index}-${textOf(item.tid)}`;
 
 /**
@@ -80,6 +119,7 @@ const keyOf = (item: SearchItem, index: number) => `${index}-${textOf(item.tid)}
  */
 export default function ResultList({ items, asset, onOpen, scroller }: ResultListProps) {
   const [warmingUp, setWarmingUp] = useState(items.length === 0);
+  const drawnCount = useDrawnCount(items);
   useEffect(() => {
     if (!warmingUp) return;
     const frame = requestAnimationFrame(() => setWarmingUp(false));
@@ -123,8 +163,8 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
   return (
     <HtmlHost>
       {title}
-      {items.map((item, i) => (
-        <ResultCard key={`${i}-${textOf(item.tid)}`} item={item} asset={asset} onOpen={onOpen} />
+      {items.slice(0, drawnCount).map((item, i) => (
+        <ResultCard key={keyOf(item, i)} item={item} asset={asset} onOpen={onOpen} />
       ))}
       {warmingUp ? (
         <View

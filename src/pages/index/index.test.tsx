@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dialog } from '@/components/Dialog/Dialog';
 import { hideToast } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
@@ -7,6 +6,7 @@ import { navigationRef } from '@/config/routes';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { requests } from '@/services/request';
 import { scrollListToEnd } from '@/testing/render';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -43,9 +43,7 @@ const box = () => screen.getByTestId('index.search_box');
 const searchButton = () => screen.getByTestId('index.search_button');
 
 async function openHome() {
-  render(<App />);
-  // The first render loads the whole app; on a cold transform cache that takes several seconds.
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => {});
 }
 

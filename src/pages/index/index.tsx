@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import { onDemand } from '@/components/onDemand/onDemand';
@@ -21,7 +21,6 @@ import { textOf } from '@/services/records';
 import { takeSearchRequest } from '@/services/searchRequest';
 import { useSession } from '@/services/session';
 import { userService } from '@/services/userService';
-import { onClickPhoto, onTouchStartAudio } from './mediaSearch';
 import { searchData as requestSearch, type SearchType } from './search';
 import { cls } from './styles';
 
@@ -32,6 +31,8 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
+// Photo and voice search (the picker, the recorder, the upload) come when idle or at the first press.
+const loadMediaSearch = () => import('./mediaSearch');
 
 /** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
 export const SEARCH_FAILED = '网络连接失败，请检查网络后重试';
@@ -58,12 +59,13 @@ export default function IndexPage() {
   const [listReady, setListReady] = useState(false);
   useEffect(() => {
     let live = true;
-    whenIdle(() =>
-      ResultList.preload().then(
+    whenIdle(() => {
+      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
+      return ResultList.preload().then(
         () => live && setListReady(true),
         () => undefined, // the list's own retry covers a failed fetch once results come
-      ),
-    );
+      );
+    });
     return () => {
       live = false;
     };
@@ -140,86 +142,54 @@ export default function IndexPage() {
   });
 
   // Photo and voice search need a logged-in user: until then both buttons only open the login page.
-  const onClickToSearchCamera = () => {
+  const onClickToSearchCamera = useCallback(() => {
     if (!isLogin) return void toLogin();
-    void onClickPhoto(searchData);
-  };
+    loadMediaSearch().then(
+      (m) => m.onClickPhoto(searchData),
+      (err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err),
+    );
+  }, [isLogin, searchData]);
 
   const alertAudioAuth = useCallback(() => setAudioDialogVisible(true), []);
 
-  const onClickAudio = () => {
+  const onClickAudio = useCallback(() => {
     if (!isLogin) return void toLogin();
-    onTouchStartAudio({
-      searchData,
-      onAuthRefused: alertAudioAuth,
-      onEnded: hideLoading,
-      onRecording: (done) => {
-        showLoading({ title: '录音中', mask: false });
-        showActionSheetWithOptions({ options: ['我说完了', '取消'], cancelButtonIndex: 1 }, (index) =>
-          done(index === 0),
-        );
-      },
-    });
-  };
+    void loadMediaSearch().then(({ onTouchStartAudio }) =>
+      onTouchStartAudio({
+        searchData,
+        onAuthRefused: alertAudioAuth,
+        onEnded: hideLoading,
+        onRecording: (done) => {
+          showLoading({ title: '录音中', mask: false });
+          showActionSheetWithOptions({ options: ['我说完了', '取消'], cancelButtonIndex: 1 }, (index) =>
+            done(index === 0),
+          );
+        },
+      }),
+    );
+  }, [isLogin, searchData, alertAudioAuth]);
+  const clearKeyword = useCallback(() => editKeyword(''), [editKeyword]);
+  const onSearch = useCallback(() => {
+    fetchListCode();
+    void searchData(keyword);
+  }, [fetchListCode, searchData, keyword]);
 
   // A long list (only a malformed answer brings one) is drawn by the virtualized list, which then scrolls the
   // page; until its code is here, and if it never comes, the first screenfuls stand in the plain scroller.
   const LongList = useLongList(tiResult.length);
   const shownResults = useMemo(() => tiResult.slice(0, LONG_LIST), [tiResult]);
+  // An answer redraws the results, not the form above them.
   const form = (
-    <>
-      <AssetImage
-        source={asset('logo.png')}
-        style={cls('pg_index_logo')}
-        resizeMode="contain"
-        label="Quorvex"
-        alt="Quorvex"
-      />
-      <View style={[cls('pg_index_card'), cardShadow]}>
-        <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
-        <TextInput
-          style={cls('pg_index_textarea')}
-          multiline
-          maxLength={140}
-          value={keyword}
-          onChangeText={editKeyword}
-          onFocus={fetchListCode}
-          placeholder="输入或者粘贴题目内容"
-          placeholderTextColor="#D8D8D8"
-          testID="index.search_box"
-          accessibilityLabel="题目内容"
-        />
-        <View style={cls('pg_index_card_divider')} />
-        <View style={cls('pg_index_card_actions')}>
-          <Pressable style={cls('pg_index_card_action')} onPress={() => editKeyword('')} accessibilityRole="button">
-            <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
-          </Pressable>
-          <View style={cls('pg_index_card_rule')} />
-          <Pressable style={cls('pg_index_card_action')} onPress={setClip2Textarea} accessibilityRole="button">
-            <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
-          </Pressable>
-        </View>
-      </View>
-      <View style={cls('pg_index_tools')}>
-        <Pressable onPress={onClickToSearchCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
-          <AssetImage source={asset('pzst.png')} style={cls('pg_index_tool')} label="拍照搜题" />
-        </Pressable>
-        <Pressable onPress={onClickAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
-          <AssetImage source={asset('yyst.png')} style={cls('pg_index_tool')} label="语音搜题" />
-        </Pressable>
-      </View>
-      <Pressable
-        style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
-        onPress={() => {
-          fetchListCode();
-          void searchData(keyword);
-        }}
-        accessibilityRole="button"
-        testID="index.search_button"
-      >
-        <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
-      </Pressable>
-    </>
+    <SearchForm
+      keyword={keyword}
+      onChangeKeyword={editKeyword}
+      onFocus={fetchListCode}
+      onClear={clearKeyword}
+      onPaste={setClip2Textarea}
+      onCamera={onClickToSearchCamera}
+      onAudio={onClickAudio}
+      onSearch={onSearch}
+    />
   );
   const page = (results: ReactNode) => (
     <ScrollView contentContainerStyle={cls('pg_index_scroll')} keyboardShouldPersistTaps="handled">
@@ -256,3 +226,79 @@ export default function IndexPage() {
     </View>
   );
 }
+
+type SearchFormProps = {
+  keyword: string;
+  onChangeKeyword: (text: string) => void;
+  onFocus: () => void;
+  onClear: () => void;
+  onPaste: () => void;
+  onCamera: () => void;
+  onAudio: () => void;
+  onSearch: () => void;
+};
+
+/** The logo, the search box with its clear and paste actions, photo and voice search, and 搜索. */
+const SearchForm = memo(function SearchForm({
+  keyword,
+  onChangeKeyword,
+  onFocus,
+  onClear,
+  onPaste,
+  onCamera,
+  onAudio,
+  onSearch,
+}: SearchFormProps) {
+  return (
+    <>
+      <AssetImage
+        source={asset('logo.png')}
+        style={cls('pg_index_logo')}
+        resizeMode="contain"
+        label="Quorvex"
+        alt="Quorvex"
+      />
+      <View style={[cls('pg_index_card'), cardShadow]}>
+        <Image source={asset('card-wmark.png')} style={cls('pg_index_card_wmark')} />
+        <TextInput
+          style={cls('pg_index_textarea')}
+          multiline
+          maxLength={140}
+          value={keyword}
+          onChangeText={onChangeKeyword}
+          onFocus={onFocus}
+          placeholder="输入或者粘贴题目内容"
+          placeholderTextColor="#D8D8D8"
+          testID="index.search_box"
+          accessibilityLabel="题目内容"
+        />
+        <View style={cls('pg_index_card_divider')} />
+        <View style={cls('pg_index_card_actions')}>
+          <Pressable style={cls('pg_index_card_action')} onPress={onClear} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>清空所有</Text>
+          </Pressable>
+          <View style={cls('pg_index_card_rule')} />
+          <Pressable style={cls('pg_index_card_action')} onPress={onPaste} accessibilityRole="button">
+            <Text style={cls('pg_index_card_action_text')}>粘贴内容</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={cls('pg_index_tools')}>
+        <Pressable onPress={onCamera} accessibilityRole="button" accessibilityLabel="拍照搜题">
+          <AssetImage source={asset('pzst.png')} style={cls('pg_index_tool')} label="拍照搜题" />
+        </Pressable>
+        <Pressable onPress={onAudio} accessibilityRole="button" accessibilityLabel="语音搜题">
+          <AssetImage source={asset('yyst.png')} style={cls('pg_index_tool')} label="语音搜题" />
+        </Pressable>
+      </View>
+      <Pressable
+        style={[cls('pg_index_search_btn'), keyword === '' && cls('pg_index_search_btn_empty')]}
+        onPress={onSearch}
+        accessibilityRole="button"
+        testID="index.search_button"
+      >
+        <Text style={cls('pg_index_search_btn_text')}>搜索</Text>
+      </Pressable>
+    </>
+  );
+});

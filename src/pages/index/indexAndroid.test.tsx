@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import type { createFakeClipboard } from '@/platform/clipboard/fake';
 import { requests } from '@/services/request';
 import { hideToast } from '@/services/notify';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -31,8 +31,7 @@ describe('home page on Android', () => {
     ['only spaces', '  \n ', false],
   ])('pasting %s', async (_label, clip, toasted) => {
     expect(appSettings.isAndroid).toBe(true);
-    render(<App />);
-    await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+    await renderApp();
     pasteboard.text = clip;
     await act(async () => fireEvent.press(screen.getByText('粘贴内容')));
     // The toast with its success icon is Android's only.

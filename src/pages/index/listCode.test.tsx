@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
+import { renderApp } from '@/testing/pageHarness';
 
 // The app never idles here, so only what the student does can fetch the result list's code.
 jest.mock('@/services/idle', () => ({ whenIdle: () => undefined }));
@@ -14,8 +14,7 @@ jest.mock('@/pages/questionChunk', () => {
 it('fetches the result list with the first touch of the search box, not only when the app is idle', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.requireMock('@/platform/storage').storage.plain.data.set(appSettings.pukey, String(Date.now()));
-  render(<App />);
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => {});
   expect(mockChunk.loads).toBe(0);
   await act(async () => fireEvent(screen.getByTestId('index.search_box'), 'focus'));

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeCos } from '@/platform/cos/fake';
@@ -11,6 +10,7 @@ import type { createFakeSettingsPage } from '@/platform/settingsPage/fake';
 import { hideToast } from '@/services/notify';
 import { requests } from '@/services/request';
 import { setStorage } from '@/services/storage';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -93,8 +93,7 @@ const choose = async (label: string) => {
 
 async function openHome(loggedIn = true) {
   if (loggedIn) await setStorage(appSettings.authorization_storage, user.token);
-  render(<App />);
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => {});
   await act(async () => {});
 }

@@ -12,7 +12,10 @@ export const { cls } = makeStyles({
     overflow: 'visible',
   },
   pg_index_card_wmark: { position: 'absolute', top: 0, right: 0, width: 60, height: 60 },
+  // Over the watermark, which shows through the box's transparent background; in the browser an absolutely placed
+  // image would otherwise paint over the text.
   pg_index_textarea: {
+    zIndex: 1,
     minHeight: 110,
     paddingHorizontal: 15,
     paddingTop: 14,

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
@@ -7,6 +6,7 @@ import { requests } from '@/services/request';
 import { navigateTo, pageCount, redirectTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { loginModes } from './modes';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => {
@@ -39,8 +39,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openLogin(url = '/pages/login_app/login_app', from?: string) {
-  render(<App />);
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   if (from) await act(async () => navigateTo({ url: from }));
   await act(async () => navigateTo({ url }));
   await act(async () => {});
@@ -176,8 +175,7 @@ describe('leaving after a login', () => {
   });
 
   it('as the only page switches to the home tab', async () => {
-    render(<App />);
-    await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+    await renderApp();
     await act(async () => redirectTo({ url: '/pages/login_app/login_app' }));
     await act(async () => {});
     expect(pageCount()).toBe(1);

@@ -155,7 +155,12 @@ export default function LoginPage({ route }: Props) {
       {state.step === 'wechat' && state.canWeiXin ? (
         <View style={cls('pg_login_screen')} testID="login.wechat_screen">
           <Image source={image('wx_logo.png')} style={cls('pg_login_wx_logo')} accessibilityLabel="微信" />
-          <Pressable onPress={() => void loginWeChat()} accessibilityRole="button" accessibilityLabel="微信登录">
+          <Pressable
+            style={cls('pg_login_wx_btn_box')}
+            onPress={() => void loginWeChat()}
+            accessibilityRole="button"
+            accessibilityLabel="微信登录"
+          >
             <AssetImage source={image('wx_login.png')} style={cls('pg_login_wx_btn')} label="微信登录" />
           </Pressable>
           {agreement}
@@ -186,7 +191,12 @@ export default function LoginPage({ route }: Props) {
             autoCorrect={false}
             spellCheck={false}
           />
-          <Pressable onPress={() => void loginMobile()} accessibilityRole="button" accessibilityLabel="登录">
+          <Pressable
+            style={cls('pg_login_btn_box')}
+            onPress={() => void loginMobile()}
+            accessibilityRole="button"
+            accessibilityLabel="登录"
+          >
             <AssetImage
               source={image(mobile && password ? 'btn-s.png' : 'btn.png')}
               style={cls('pg_login_btn')}

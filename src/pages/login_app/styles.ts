@@ -5,7 +5,9 @@ export const { cls } = makeStyles({
   pg_login_screen: { flex: 1, alignItems: 'center', paddingTop: 60 },
   pg_login_mobile: { alignItems: 'center', paddingTop: 60 },
   pg_login_wx_logo: { width: 80, height: 80 },
-  pg_login_wx_btn: { width: 300, height: 44, marginTop: 50 },
+  // The space above a button image is the pressable's margin, so the button is the image and nothing more.
+  pg_login_wx_btn_box: { marginTop: 50 },
+  pg_login_wx_btn: { width: 300, height: 44 },
   pg_login_logo: { width: 150, height: 60, marginBottom: 30 },
   pg_login_field: {
     width: 300,
@@ -16,7 +18,8 @@ export const { cls } = makeStyles({
     borderBottomColor: '#e5e5e5',
     marginTop: 10,
   },
-  pg_login_btn: { width: 300, height: 44, marginTop: 36 },
+  pg_login_btn_box: { marginTop: 36 },
+  pg_login_btn: { width: 300, height: 44 },
   pg_login_agree: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import { requests } from '@/services/request';
@@ -7,6 +6,7 @@ import { scrollListToEnd } from '@/testing/render';
 import { navigateTo } from '@/services/navigation';
 import { userService } from '@/services/userService';
 import { upgradeUrl } from './question';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -46,8 +46,7 @@ describe('question page', () => {
 
   async function showQuestion(detail: unknown, url = '/pages/question/question?tid=1006') {
     const post = await openQuestion(detail);
-    render(<App />);
-    await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+    await renderApp();
     await act(async () => navigateTo({ url }));
     await waitFor(() => expect(post.mock.calls.some(([u]) => String(u).endsWith('/qvex/detail'))).toBe(true));
     await act(async () => {});

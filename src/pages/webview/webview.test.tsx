@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import App from '@/app/App';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appSettings } from '@/config/appSettings';
 import { navigateTo } from '@/services/navigation';
+import { renderApp } from '@/testing/pageHarness';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/wechat', () => ({ wechat: jest.requireActual('@/platform/wechat/fake').createFakeWeChat().sdk }));
@@ -16,9 +16,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Opens the web page as its callers do: the route with the query text given. */
 async function openWebPage(query: string) {
-  render(<App />);
-  // The first render loads the whole app; on a cold cache that takes a few seconds.
-  await screen.findByTestId('index.page', {}, { timeout: 15_000 });
+  await renderApp();
   await act(async () => navigateTo({ url: `/pages/webview/webview${query}` }));
   await act(async () => {});
 }

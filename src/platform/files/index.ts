@@ -14,7 +14,8 @@ export const files = {
     }),
   async readBlob(path: string) {
     if (!new File(path).exists) throw new Error(`no such file: ${path}`);
-    // React Native's fetch reads a file:// address into one of its own Blobs, which its XMLHttpRequest can send.
+    // Expo's fetch (it replaces React Native's) reads the file:// address natively and, as React Native's Blob is the
+    // global one, copies the bytes into React Native's blob store: a Blob its XMLHttpRequest (the COS client's) can send.
     return (await fetch(path)).blob();
   },
 } satisfies Files;

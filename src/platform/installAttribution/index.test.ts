@@ -49,6 +49,7 @@ describe('install attribution over openinstall-react-native', () => {
   it('hands the pending wake-up and every later one to the receiver', () => {
     const native = nativeModule();
     const sdk = load(native);
+    sdk.init();
     const receiver = jest.fn();
     sdk.registerWakeUp(receiver);
     native.getWakeUp.mock.calls[0][0](null); // iOS: nothing pending
@@ -59,10 +60,27 @@ describe('install attribution over openinstall-react-native', () => {
   it('reports registrations and effect points with a whole number', () => {
     const native = nativeModule();
     const sdk = load(native);
+    sdk.init();
     sdk.reportRegister();
     sdk.reportEffectPoint('vip_pay', 2.6);
     expect(native.reportRegister).toHaveBeenCalled();
     expect(native.reportEffectPoint).toHaveBeenCalledWith('vip_pay', 3);
+  });
+
+  // Android's module starts the SDK by itself on any call before init (checkInit in OpeninstallModule.java), and the
+  // SDK reads device data (on iOS the pasteboard) as it starts; init comes only after the user's consent.
+  it('lets no call reach the SDK before init', () => {
+    const native = nativeModule();
+    const sdk = load(native);
+    sdk.getInstall(10, jest.fn());
+    sdk.registerWakeUp(jest.fn());
+    sdk.reportRegister();
+    sdk.reportEffectPoint('vip_pay', 1);
+    expect(Object.values(native).filter((fn) => fn.mock.calls.length > 0)).toEqual([]);
+    expect(log()).toHaveBeenCalledWith('install attribution not started', 'reportRegister');
+    sdk.init();
+    sdk.reportRegister();
+    expect(native.reportRegister).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing but log on a build without the native module', () => {
@@ -83,7 +101,9 @@ describe('install attribution over openinstall-react-native', () => {
     native.reportRegister.mockImplementation(() => {
       throw new Error('not ready');
     });
-    expect(() => load(native).reportRegister()).not.toThrow();
+    const sdk = load(native);
+    sdk.init();
+    expect(() => sdk.reportRegister()).not.toThrow();
     expect(log()).toHaveBeenCalledWith('reportRegister', expect.any(Error));
   });
 });

@@ -7,8 +7,13 @@ import type { AttributionResult, InstallAttributionSdk } from './types';
  * Runs a call of the vendor's package. The package reads `NativeModules.OpeninstallModule` and calls it without
  * a check, so a build without the SDK is caught here: logged, and nothing more. A call that throws is logged.
  */
+let started = false;
+
 function call(op: keyof InstallAttributionSdk, run: () => unknown): void {
   if (!NativeModules.OpeninstallModule) return log('install attribution missing', op);
+  // The Android module starts the SDK itself on any call before init (checkInit), and the SDK reads device data
+  // (and on iOS the pasteboard) as it starts: nothing reaches it before init, which follows the user's consent.
+  if (op !== 'init' && !started) return log('install attribution not started', op);
   try {
     run();
   } catch (err) {
@@ -19,7 +24,11 @@ function call(op: keyof InstallAttributionSdk, run: () => unknown): void {
 /** openinstall-react-native: the package's callbacks and wake-up events hand over `{ data, channel }` or null. */
 export const installAttribution: InstallAttributionSdk = {
   // iOS takes an options record (an advertising id, which the app does not pass); Android none.
-  init: () => call('init', () => OpenInstall.init({})),
+  init: () =>
+    call('init', () => {
+      OpenInstall.init({});
+      started = true;
+    }),
   getInstall: (seconds, receiver) =>
     call('getInstall', () => OpenInstall.getInstall(seconds, (result: AttributionResult) => receiver(result))),
   registerWakeUp: (receiver) =>

@@ -1,6 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 import { Alert, PixelRatio } from 'react-native';
 import CropPicker from 'react-native-image-crop-picker';
+import { toFileUrl } from '@/platform/files/fileUrl';
 import { PickError, type CameraPhoto, type CropPickerOptions, type ImagePicker } from './types';
 
 function failure(err: unknown): PickError {
@@ -29,9 +30,10 @@ export const imagePicker = {
   async openCropPicker({ cropWidth, cropHeight }: CropPickerOptions) {
     const source = await chooseSource();
     if (!source) throw new PickError('cancel', 'chooseImage:fail cancel');
+    let image: { path?: unknown; size?: unknown };
     try {
       const open = source === 'camera' ? CropPicker.openCamera : CropPicker.openPicker;
-      const image = await open({
+      image = await open({
         mediaType: 'photo',
         multiple: false,
         cropping: true,
@@ -47,10 +49,12 @@ export const imagePicker = {
         compressImageQuality: 0.9,
         forceJpg: true,
       });
-      return { path: image.path, size: image.size };
     } catch (err) {
       throw failure(err);
     }
+    const path = toFileUrl(image?.path);
+    if (!path) throw new PickError('error', 'chooseImage:fail no file');
+    return { path, size: typeof image.size === 'number' && image.size >= 0 ? image.size : 0 };
   },
   async openCamera(): Promise<CameraPhoto | null> {
     const granted = (await ExpoImagePicker.requestCameraPermissionsAsync()).granted;
@@ -62,6 +66,8 @@ export const imagePicker = {
     });
     if (result.canceled) return null;
     const { uri, width, height, fileSize, mimeType } = result.assets[0];
-    return { uri, width, height, fileSize, mimeType };
+    const url = toFileUrl(uri);
+    if (!url) throw new Error('the camera gave no file');
+    return { uri: url, width, height, fileSize, mimeType };
   },
 } satisfies ImagePicker;

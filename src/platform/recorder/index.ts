@@ -7,6 +7,7 @@ import {
 } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
+import { toFileUrl } from '@/platform/files/fileUrl';
 import { handlerSlots } from './handlers';
 import type { AudioRecorder, RecorderSettings } from './types';
 
@@ -62,7 +63,7 @@ export const recorder = {
     void (async () => {
       try {
         await rec.stop();
-        const uri = rec.uri;
+        const uri = toFileUrl(rec.uri);
         const size = uri ? (new File(uri).size ?? 0) : 0;
         if (!uri || size === 0) return slots.failed('operateRecorder:fail empty recording');
         slots.stopped({ tempFilePath: uri, duration: Date.now() - startedAt, fileSize: size });

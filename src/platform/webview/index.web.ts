@@ -1,5 +1,5 @@
 import { createElement, useCallback, useEffect, useState, type SyntheticEvent } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { isWebAddress } from './address';
 import { BRIDGE_SCRIPT } from './bridge';
 import type { WebViewComponent } from './types';
@@ -7,6 +7,16 @@ import type { WebViewComponent } from './types';
 export type * from './types';
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+const linkStyle = {
+  fontSize: 15,
+  lineHeight: '20px',
+  color: '#ffffff',
+  background: '#488AD1',
+  borderRadius: 20,
+  padding: '10px 24px',
+  textDecoration: 'none',
+  fontFamily: 'inherit',
+} as const;
 
 /** The nonce a document's own Content-Security-Policy allows scripts by, if any. */
 function documentNonce(html: string): string | undefined {
@@ -33,9 +43,37 @@ function withScript(html: string, script: string): string {
 }
 
 /**
+ * Whether the browser lets the app frame `address`: a page of another origin may forbid it (by its own policy or
+ * the app page's), and the app cannot tell, since a blocked frame looks loaded from outside.
+ */
+function framable(address: string): boolean {
+  try {
+    return new URL(address).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** In place of a frame the browser would block: the address, to open in a tab of its own. */
+function openInTab(address: string) {
+  return createElement(
+    View,
+    { style: styles.offer, testID: 'webview.open_in_tab' },
+    createElement(Text, { style: styles.note }, '此网页无法在应用内显示'),
+    createElement(Text, { style: styles.address, numberOfLines: 2 }, address),
+    createElement(
+      'a',
+      { href: address, target: '_blank', rel: 'noopener noreferrer', style: linkStyle },
+      '在新标签页中打开',
+    ),
+  );
+}
+
+/**
  * The browser's web view: an iframe. An HTML document is sandboxed with scripts but never the same
  * origin, so it cannot reach the app's storage or DOM; only messages from this frame's window are
- * delivered. An address loads as it is (http and https only) and cannot be scripted from here.
+ * delivered. An address of the app's origin loads as it is (http and https only) and cannot be scripted from
+ * here; one of another origin is offered in a new browser tab.
  */
 export const WebView: WebViewComponent = ({
   source,
@@ -81,7 +119,15 @@ export const WebView: WebViewComponent = ({
       scrolling,
     });
   } else if (isWebAddress(source.uri)) {
-    content = createElement('iframe', { ref: setFrame, style: frameStyle, src: source.uri, scrolling, onLoad });
+    content = framable(source.uri)
+      ? createElement('iframe', { ref: setFrame, style: frameStyle, src: source.uri, scrolling, onLoad })
+      : openInTab(source.uri);
   }
   return createElement(View, { style, testID }, content);
 };
+
+const styles = StyleSheet.create({
+  offer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  note: { fontSize: 16, color: '#333333', marginBottom: 8 },
+  address: { fontSize: 12, color: '#999999', marginBottom: 20, textAlign: 'center' },
+});

@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import type * as WeChatModule from './index';
 import { wechat } from './index';
 
@@ -6,7 +7,24 @@ import { wechat } from './index';
 // `ResponseFromNotification` record for WeChat's answer.
 const wx = jest.requireMock<Record<string, jest.Mock>>('expo-native-wechat');
 
+// The adapter listens for the app coming back to the front; the test plays those changes.
+let appStateListener: (state: AppStateStatus) => void = () => {};
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListener = listener as typeof appStateListener;
+  return { remove: () => {} };
+});
+
 beforeEach(() => jest.clearAllMocks());
+
+/** WeChat's authorization answer to the request, with the state it was sent (or another one). */
+const authAnswer =
+  (data: Record<string, unknown> = {}) =>
+  async ({ state }: { state: string }) => ({
+    type: 'SendAuthResp',
+    errorCode: 0,
+    errorStr: null,
+    data: { code: 'auth-1', state, ...data },
+  });
 
 const request = { partnerId: 'p', prepayId: 'wx1', nonceStr: 'n', timeStamp: '1', package: 'Sign=WXPay', sign: 's' };
 
@@ -25,19 +43,63 @@ describe('the WeChat adapter over expo-native-wechat', () => {
   });
 
   it('maps the authorization answer to the code record', async () => {
-    wx.sendAuthRequest.mockResolvedValueOnce({
-      type: 'SendAuthResp',
-      errorCode: 0,
-      errorStr: null,
-      data: { code: 'auth-1', state: '', lang: 'zh_CN', country: 'CN' },
-    });
-    await expect(wechat.sendAuthRequest('snsapi_userinfo')).resolves.toEqual({
-      errCode: 0,
-      code: 'auth-1',
-      lang: 'zh_CN',
-      country: 'CN',
-    });
-    expect(wx.sendAuthRequest).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: '' });
+    wx.sendAuthRequest.mockImplementationOnce(authAnswer({ lang: 'zh_CN', country: 'CN' }));
+    const answer = await wechat.sendAuthRequest('snsapi_userinfo');
+    const { state } = wx.sendAuthRequest.mock.calls[0][0];
+    expect(answer).toEqual({ errCode: 0, code: 'auth-1', state, lang: 'zh_CN', country: 'CN' });
+  });
+
+  it('sends each login with a fresh random state', async () => {
+    wx.sendAuthRequest.mockImplementation(authAnswer());
+    await wechat.sendAuthRequest('snsapi_userinfo');
+    await wechat.sendAuthRequest('snsapi_userinfo');
+    const [first, second] = wx.sendAuthRequest.mock.calls.map(([req]) => req);
+    expect(first).toEqual({ scope: 'snsapi_userinfo', state: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(second.state).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.state).not.toBe(first.state);
+  });
+
+  it.each([
+    ['another state', { state: '0123456789abcdef0123456789abcdef' }],
+    ['no state', { state: undefined }],
+    ['a state that is not text', { state: 7 }],
+  ])('refuses an answer with %s as a failed login', async (_what, data) => {
+    wx.sendAuthRequest.mockImplementationOnce(authAnswer(data));
+    await expect(wechat.sendAuthRequest('snsapi_userinfo')).rejects.toThrow('another state');
+  });
+
+  it('has one login or payment waiting for WeChat at a time, and gives it up once the app is back without an answer', async () => {
+    let answerFirst: (v: unknown) => void = () => {};
+    wx.sendAuthRequest.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    const first = wechat.sendAuthRequest('snsapi_userinfo');
+    const firstSettled = jest.fn();
+    first.then(firstSettled, firstSettled);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wx.sendAuthRequest).toHaveBeenCalledTimes(1);
+
+    // While WeChat is in front (or the app has not come back), a second request is refused, and the first waits on.
+    await expect(wechat.sendAuthRequest('snsapi_userinfo')).rejects.toThrow('this login was not sent');
+    await expect(wechat.pay(request)).rejects.toThrow('this payment was not sent');
+    expect(wx.sendAuthRequest).toHaveBeenCalledTimes(1);
+    expect(wx.requestPayment).not.toHaveBeenCalled();
+    expect(firstSettled).not.toHaveBeenCalled();
+
+    // Back from WeChat with no answer: the next login goes out and the first ends as a failure.
+    appStateListener('background');
+    appStateListener('active');
+    wx.sendAuthRequest.mockImplementationOnce(authAnswer());
+    await expect(wechat.sendAuthRequest('snsapi_userinfo')).resolves.toMatchObject({ code: 'auth-1' });
+    await expect(first).rejects.toThrow('WeChat returned without an answer');
+    // A late answer to the first changes nothing.
+    answerFirst({ type: 'SendAuthResp', errorCode: 0, data: { code: 'late', state: 'x' } });
+    await expect(wechat.pay(request)).resolves.toEqual({ errCode: 0 });
+  });
+
+  it('frees the slot when a login fails', async () => {
+    wx.sendAuthRequest.mockRejectedValueOnce(new Error('[Native Wechat]: (-2) user cancelled'));
+    await expect(wechat.sendAuthRequest('snsapi_userinfo')).rejects.toThrow('(-2)');
+    wx.sendAuthRequest.mockImplementationOnce(authAnswer());
+    await expect(wechat.sendAuthRequest('snsapi_userinfo')).resolves.toMatchObject({ code: 'auth-1' });
   });
 
   it.each(['sendAuthRequest', 'pay'] as const)(

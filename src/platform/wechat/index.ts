@@ -1,4 +1,6 @@
+import { getRandomBytes } from 'expo-crypto';
 import type * as NativeWechat from 'expo-native-wechat';
+import { AppState, type AppStateStatus } from 'react-native';
 import type { AuthResponse, WeChatResult, WeChatScene, WeChatSdk } from './types';
 
 type Library = typeof NativeWechat;
@@ -37,6 +39,45 @@ async function installed(wx: Library): Promise<void> {
   if (!(typeof answer === 'boolean' ? answer : answer?.success === true)) throw new Error('WeChat is not installed');
 }
 
+/** A login's state: WeChat hands it back, so an answer to another request (or a forged one) is told apart. */
+function freshState(): string {
+  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The login or payment that is waiting for WeChat's answer. The package keeps one answer handler per kind and a
+ * second request replaces the first's, which then never settles; so one round trip at a time. A round trip
+ * whose app has come back to the front since (the user left WeChat, or turned the system's "open WeChat?" down)
+ * may be given up for a new one; before that, a second request is refused.
+ */
+type Trip = { back: boolean; giveUp: (err: Error) => void };
+let trip: Trip | null = null;
+let appState: AppStateStatus | null = null;
+
+function watchReturns() {
+  if (appState !== null) return;
+  appState = AppState.currentState;
+  AppState.addEventListener('change', (next) => {
+    if (next === 'active' && appState !== 'active' && trip) trip.back = true;
+    appState = next;
+  });
+}
+
+async function roundTrip<T>(op: string, run: () => Promise<T>): Promise<T> {
+  watchReturns();
+  if (trip && !trip.back) throw new Error(`WeChat has not answered the request before; this ${op} was not sent`);
+  trip?.giveUp(new Error('WeChat returned without an answer'));
+  let giveUp: (err: Error) => void = () => {};
+  const givenUp = new Promise<never>((_, reject) => (giveUp = reject));
+  const mine: Trip = { back: false, giveUp };
+  trip = mine;
+  try {
+    return await Promise.race([run(), givenUp]);
+  } finally {
+    if (trip === mine) trip = null;
+  }
+}
+
 function scene(wx: Library, value: WeChatScene | undefined): number {
   const c = wx.NativeWechatConstants;
   return [c.WXSceneSession, c.WXSceneTimeline, c.WXSceneFavorite][value ?? 0] ?? c.WXSceneSession;
@@ -50,23 +91,30 @@ export const wechat = {
     const answer = (await wx.registerApp({ appid: appId, universalLink })) as unknown as Sent;
     return answer === undefined || (typeof answer === 'boolean' ? answer : answer?.success === true);
   },
-  async sendAuthRequest(scope) {
-    const wx = await lib();
-    await installed(wx);
-    const answer = (await wx.sendAuthRequest({ scope, state: '' })) as unknown as Report;
-    if (answer == null) return answer;
-    const data = answer.data ?? {};
-    const res: AuthResponse = { ...reported(answer), code: text(data.code) ?? '' };
-    for (const key of ['state', 'lang', 'country'] as const) if (text(data[key])) res[key] = text(data[key]);
-    return res;
-  },
-  async pay(request) {
-    const wx = await lib();
-    await installed(wx);
-    // The package sends the package value "Sign=WXPay" itself, as app payments always carry.
-    const { partnerId, prepayId, nonceStr, timeStamp, sign } = request;
-    return reported((await wx.requestPayment({ partnerId, prepayId, nonceStr, timeStamp, sign })) as unknown as Report);
-  },
+  sendAuthRequest: (scope) =>
+    roundTrip('login', async () => {
+      const wx = await lib();
+      await installed(wx);
+      const state = freshState();
+      const answer = (await wx.sendAuthRequest({ scope, state })) as unknown as Report;
+      if (answer == null) return answer;
+      const data = answer.data ?? {};
+      // Both platforms hand the state back (Android through the patched package); anything else is not our answer.
+      if (data.state !== state) throw new Error('WeChat answered with another state: the login was refused');
+      const res: AuthResponse = { ...reported(answer), code: text(data.code) ?? '', state };
+      for (const key of ['lang', 'country'] as const) if (text(data[key])) res[key] = text(data[key]);
+      return res;
+    }),
+  pay: (request) =>
+    roundTrip('payment', async () => {
+      const wx = await lib();
+      await installed(wx);
+      // The package sends the package value "Sign=WXPay" itself, as app payments always carry.
+      const { partnerId, prepayId, nonceStr, timeStamp, sign } = request;
+      return reported(
+        (await wx.requestPayment({ partnerId, prepayId, nonceStr, timeStamp, sign })) as unknown as Report,
+      );
+    }),
   async shareWebpage(share) {
     const wx = await lib();
     const answer = await wx.shareWebpage({
