@@ -57,8 +57,6 @@ async function jobFor(param: unknown): Promise<PrintJob | null> {
 function logError(err: unknown) {
   log('print copy', err instanceof Error ? err.message : err);
 }
-/** Questions drawn per step (with their answers): each step is one frame's work, and the page answers between. */
-const PER_STEP = 1;
 
 const Question = memo(function Question({ item }: { item: PrintItem }) {
   return (
@@ -117,6 +115,8 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
   const total = job?.sources.length ?? 0;
   const title = job?.title ?? '';
   const [drawn, setDrawn] = useState<PrintItem[]>([]);
+  // How many of the drawn items have their answer drawn too: a question and its answer take a frame each.
+  const [answered, setAnswered] = useState(0);
   const [phase, setPhase] = useState<Phase>('making');
   const controller = useRef<AbortController | null>(null);
 
@@ -128,19 +128,17 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
     controller.current = abort;
     const ready: PrintItem[] = [];
     let shown = 0;
+    let answers = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
-    // One step per frame: a few more questions, in order, as far as their answers are here.
+    // One step per frame, each one frame's work with the page answering between: the answer of the last question
+    // drawn, else the next question, in order, once its answer has come.
     const step = () => {
       frame = undefined;
-      let next = shown;
-      while (next < total && ready[next] && next - shown < PER_STEP) next++;
-      if (next > shown) {
-        shown = next;
-        setDrawn(ready.slice(0, shown));
-      }
-      if (shown === total) setPhase('ready');
-      else schedule();
+      if (answers < shown) setAnswered(++answers);
+      else if (shown < total && ready[shown]) setDrawn(ready.slice(0, ++shown));
+      if (answers === total) setPhase('ready');
+      else if (answers < shown || ready[shown]) schedule();
     };
     const schedule = () => {
       if (frame !== undefined || abort.signal.aborted) return;
@@ -234,7 +232,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
               <Text style={cls('pg_print_title')} accessibilityRole="header">
                 答案与解析
               </Text>
-              {drawn.map((item) => (
+              {drawn.slice(0, answered).map((item) => (
                 <Answer key={item.n} item={item} />
               ))}
             </View>
