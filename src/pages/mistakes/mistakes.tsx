@@ -189,6 +189,8 @@ export default function MistakesPage() {
             style={cls('pg_mistakes_edit')}
             onPress={() => togglePick(item)}
             accessibilityRole="checkbox"
+            // react-native-web writes aria-checked from this prop only, not from accessibilityState.
+            aria-checked={picked.has(item.tid)}
             accessibilityState={{ checked: picked.has(item.tid) }}
             accessibilityLabel={`选择打印：${item.snippet || item.tid}`}
             testID="mistakes.pick"
