@@ -227,3 +227,114 @@ test('a question added from its page is found in 错题本 and reviewed until �
   await button(page, '全部').click();
   await expect(on(page, 'mistakes.entry')).toHaveCount(1);
 });
+
+test('each account sees its own records; cancellation and 清除本地记录 delete them', async ({ page }) => {
+  const stamp = `${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  await open(page, '/');
+  await addToBook(page, '1001'); // the guest's
+  expect(await bookEntries(page)).toHaveLength(1);
+
+  await logIn(page, `o_rec_a_${stamp}`);
+  expect(await bookEntries(page)).toEqual([]); // another account sees none
+  await addToBook(page, '1004');
+  await addToBook(page, '1001');
+  expect(await bookEntries(page)).toHaveLength(2);
+
+  await logOut(page);
+  expect(await bookEntries(page)).toHaveLength(1); // the guest's again
+  await logIn(page, `o_rec_b_${stamp}`);
+  expect(await bookEntries(page)).toEqual([]);
+  await logOut(page);
+  await logIn(page, `o_rec_a_${stamp}`);
+  expect(await bookEntries(page)).toHaveLength(2); // logging in again shows them
+
+  // 清除本地记录 asks first, then deletes this account's records only.
+  await open(page, '/pages/config/config');
+  await button(page, '清除本地记录').click();
+  const dialog = page.getByRole('dialog', { name: '清除本地记录' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  expect(await bookEntries(page)).toHaveLength(2);
+  await open(page, '/pages/config/config');
+  await button(page, '清除本地记录').click();
+  await dialog.getByRole('button', { name: '清除' }).click();
+  await expect(text(page, '已清除本地记录')).toBeVisible();
+  expect(await bookEntries(page)).toEqual([]);
+
+  // "注销成功" deletes the cancelled account's records.
+  await addToBook(page, '1004');
+  await open(page, '/pages/cancel/cancel');
+  await button(page, '注销账号').click();
+  await expect(page).toHaveURL(/\/pages\/me\/me$/);
+  await expect.poll(async () => (await bookEntries(page)).length).toBe(0);
+  await logOut(page);
+  expect(await bookEntries(page)).toHaveLength(1); // the guest's stayed
+});
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 720 },
+]) {
+  test(`axe at ${viewport.width}: the history, the book, its edit dialog and the review, with records`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await open(page, '/');
+    await page.getByTestId('index.search_box').fill('等差数列');
+    await page.getByTestId('index.search_button').click();
+    await expect(on(page, 'index.result').first()).toBeVisible();
+    await expect.poll(() => storedHistory(page)).toBe(1);
+    await addToBook(page, '1001');
+    await setDay(page, 1);
+    const scans: [string, () => Promise<void>][] = [
+      [
+        'history',
+        () => open(page, '/pages/history/history').then(() => expect(on(page, 'history.entry')).toHaveCount(1)),
+      ],
+      [
+        'mistakes',
+        () => open(page, '/pages/mistakes/mistakes').then(() => expect(on(page, 'mistakes.entry')).toHaveCount(1)),
+      ],
+      [
+        'edit dialog',
+        () =>
+          button(page, /^编辑：/)
+            .click()
+            .then(() => expect(page.getByRole('dialog')).toBeVisible()),
+      ],
+      [
+        'review',
+        () => open(page, '/pages/review/review').then(() => expect(on(page, 'review.question')).toBeVisible()),
+      ],
+      [
+        'review answer',
+        () =>
+          button(page, '查看答案')
+            .click()
+            .then(() => expect(on(page, 'review.answer')).toBeVisible()),
+      ],
+      [
+        'question with toggle',
+        () =>
+          open(page, '/pages/question/question?tid=1001').then(() =>
+            expect(button(page, '已加入错题本')).toBeVisible(),
+          ),
+      ],
+      [
+        'config',
+        () => open(page, '/pages/config/config').then(() => expect(button(page, '清除本地记录')).toBeVisible()),
+      ],
+    ];
+    for (const [name, reach] of scans) {
+      await reach();
+      await page.waitForTimeout(300);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const bad = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+      console.log(
+        `axe ${viewport.width} ${name}: ${violations.map((v) => `${v.id}(${v.impact})×${v.nodes.length}`).join(' ') || 'none'}`,
+      );
+      expect(bad.map((v) => `${name}: ${v.id} ${JSON.stringify(v.nodes.map((n) => n.target))}`)).toEqual([]);
+      if (viewport.width === 390) await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+      else await page.screenshot({ path: test.info().outputPath(`${name}-desktop.png`) });
+    }
+  });
+}

@@ -96,7 +96,6 @@ export default function HistoryPage() {
           style={cls('pg_history_open')}
           onPress={() => open(entry)}
           accessibilityRole="button"
-          accessibilityLabel={`${entry.type === 'search' ? `${entry.kind}搜题` : '题目'}：${label}，${timeOfDay(entry.at)}`}
         >
           <Text style={cls('pg_history_kind')}>{entry.type === 'search' ? entry.kind : '题目'}</Text>
           <Text style={cls('pg_history_text')} numberOfLines={2}>
