@@ -16,6 +16,9 @@ const ROUTES: [name: string, path: string][] = [
   ['vip', '/pages/vip/vip'],
   ['cancel', '/pages/cancel/cancel'],
   ['search_camera', '/pages/search_camera/search_camera'],
+  ['history', '/pages/history/history'],
+  ['mistakes', '/pages/mistakes/mistakes'],
+  ['review', '/pages/review/review'],
 ];
 const VIEWPORTS = [
   { width: 390, height: 844 },

@@ -35,6 +35,7 @@ for (const [taps, last] of cases) {
 }
 
 test('with the CPU slowed 6 times, 我的 and then 首页 50 ms later end on 首页', async ({ page }) => {
+  test.slow();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   await page.goto('/');

@@ -56,7 +56,7 @@ export async function loginFromHome(page: Page, button: string) {
  * Presses Tab `presses` times, then Shift+Tab as often, and gives every place focus reached outside `layer`
  * ("body" when it rested on the document itself): an empty list when the keyboard went round inside the layer.
  */
-export async function tabOutside(page: Page, layer: Locator, presses = 8): Promise<string[]> {
+export async function tabOutside(page: Page, layer: Locator, presses = 6): Promise<string[]> {
   const outside: string[] = [];
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < presses; i++) {

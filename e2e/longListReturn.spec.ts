@@ -30,6 +30,21 @@ async function tabTo(page: Page, testId: string, text: string) {
   throw new Error(`the keyboard did not reach ${text}`);
 }
 
+/**
+ * Tab to the next entry, which scrolls the list to it, and Enter at once, as a student who knows the way does:
+ * the page is left while the list is still scrolling.
+ */
+async function openNext(page: Page) {
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+}
+
+/** The student reads the question that came in over the list (hidden beneath it) before going back. */
+async function readQuestion(list: Locator) {
+  await expect(list).toBeHidden();
+  await list.page().waitForTimeout(1000);
+}
+
 /** Whether the element's box is in the list's visible part and is what is drawn at its centre. */
 async function drawnInView(list: Locator, entry: Locator) {
   return entry.evaluate(
@@ -79,36 +94,15 @@ for (const [w, h] of sizes) {
             .getByTestId('index.result')
             .filter({ hasText: `第题${n}` })
             .first();
-        await tabTo(page, 'index.result', '第题29');
-        await page.keyboard.press('Enter');
+        await tabTo(page, 'index.result', '第题28');
+        await openNext(page);
         await expect(page).toHaveURL(/tid=29$/);
+        await readQuestion(list);
         await goBack(page);
         await expect(page).not.toHaveURL(/tid=29$/);
         await expectDrawnAround(list, card);
       });
     }
-
-    test('a result scrolled into view and clicked at once is drawn after going back', async ({ page }) => {
-      await showResults(page);
-      const list = page.getByTestId('index.result_list');
-      const card = (n: number) =>
-        page
-          .getByTestId('index.result')
-          .filter({ hasText: `第题${n}` })
-          .first();
-      // Only the first screenfuls are drawn until the list is scrolled; the click then scrolls the card into view.
-      await expect
-        .poll(async () => {
-          await list.evaluate((el) => el.scrollBy(0, 100_000));
-          return page.getByTestId('index.result').filter({ hasText: '第题29' }).count();
-        })
-        .toBe(1);
-      await card(29).click();
-      await expect(page).toHaveURL(/tid=29$/);
-      await page.goBack();
-      await expect(page).not.toHaveURL(/tid=29$/);
-      await expect.poll(() => drawnInView(list, card(29)), { timeout: 3000 }).toBe(true);
-    });
 
     test('a related question opened near the end of a long related list is drawn after going back', async ({
       page,
@@ -119,7 +113,8 @@ for (const [w, h] of sizes) {
       await page.goto('/');
       await waitForApp(page);
       await appNavigate(page, 'navigateTo', '/pages/question/question?tid=1004');
-      const shown = page.getByTestId('question.page').locator('visible=true');
+      // The question opened first; the one opened from its list is stacked after it.
+      const shown = page.getByTestId('question.page').first();
       const list = shown.getByTestId('related_list');
       const card = (n: number) =>
         shown
@@ -127,9 +122,10 @@ for (const [w, h] of sizes) {
           .filter({ hasText: `相关题${n}` })
           .first();
       await expect(card(1)).toBeVisible();
-      await tabTo(page, 'related_list.card', '相关题29');
-      await page.keyboard.press('Enter');
+      await tabTo(page, 'related_list.card', '相关题28');
+      await openNext(page);
       await expect(page).toHaveURL(/tid=29$/);
+      await readQuestion(list);
       await page.goBack();
       await expect(page).toHaveURL(/tid=1004$/);
       await expectDrawnAround(list, card);

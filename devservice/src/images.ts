@@ -63,10 +63,11 @@ export async function checkImage(file: string): Promise<{ format: ImageFormat; w
 }
 
 /**
- * Pixels a recognizer is given at most: a page of print stays legible at this size, and Tesseract's time and
- * memory grow with the pixels, so a huge page of tiny text cannot hold a recognizer for its whole time limit.
+ * Pixels a recognizer is given at most: a cropped question (and a page of print) stays legible at this size,
+ * and Tesseract's time grows with the text it can make out: a 7071×7071 page of tiled text took it 77 s at
+ * 4 megapixels and 5 s at 2 on a busy machine.
  */
-export const RECOGNITION_PIXELS = 4_000_000;
+export const RECOGNITION_PIXELS = 2_000_000;
 
 /**
  * Decodes a checked upload (its first frame, turned upright, scaled down to RECOGNITION_PIXELS) into a fresh

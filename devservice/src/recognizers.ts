@@ -22,6 +22,8 @@ export class RecognizerFailed extends Error {}
 
 /** A recognizer run is bounded, so a strange file cannot hold a request for long. */
 const RUN_TIMEOUT = 60_000;
+/** Tesseract reads a scaled photo in well under a second; a photo it takes longer on is not a question's. */
+const OCR_TIMEOUT = 30_000;
 /** Address space one recognizer process may take; Tesseract on a 50-megapixel photo stays well within it. */
 export const RUN_MEMORY = 2 * 1024 * 1024 * 1024;
 const PRLIMIT = '/usr/bin/prlimit';
@@ -29,13 +31,13 @@ const hasPrlimit = existsSync(PRLIMIT);
 /** The answered keyword stays what a search box holds; the search route cuts every reading to it. */
 export const MAX_RECOGNIZED = 300;
 
-async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv) {
+async function runTool(tool: string, args: string[], what: string, env?: NodeJS.ProcessEnv, timeout = RUN_TIMEOUT) {
   if (!existsSync(tool) && tool.includes('/')) throw new RecognizerMissing(`${what}（${tool}）`);
   // prlimit caps the process's memory; the timeout kills it (SIGKILL: a stuck decoder may ignore SIGTERM).
   const [program, argv] = hasPrlimit ? [PRLIMIT, [`--as=${RUN_MEMORY}`, '--', tool, ...args]] : [tool, args];
   try {
     return await run(program, argv, {
-      timeout: RUN_TIMEOUT,
+      timeout,
       killSignal: 'SIGKILL',
       maxBuffer: 4 * 1024 * 1024,
       encoding: 'utf8',
@@ -51,6 +53,12 @@ async function runTool(tool: string, args: string[], what: string, env?: NodeJS.
     );
   }
 }
+
+/** Whether a program can be run by that name: a path that exists, or a name found in a folder of PATH. */
+const onPath = (program: string) =>
+  program.includes('/')
+    ? existsSync(program)
+    : (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && existsSync(path.join(dir, program)));
 
 const CJK = '\\u2e80-\\u9fff\\uf900-\\ufaff\\uff00-\\uffef';
 
@@ -83,7 +91,8 @@ export function tesseractRecognizer({ tesseract = 'tesseract' }: ImageRecognizer
       readings.map(async (languages) => {
         // Tesseract's own threads only compete with the second reading running beside it.
         const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
-        const { stdout } = await runTool(tesseract, [file, 'stdout', '-l', languages, '--psm', '6'], '图片识别', env);
+        const args = [file, 'stdout', '-l', languages, '--psm', '6'];
+        const { stdout } = await runTool(tesseract, args, '图片识别', env, OCR_TIMEOUT);
         return cleanOcrText(stdout);
       }),
     );
@@ -236,6 +245,9 @@ export function pocketsphinxRecognizer({
 }: SpeechRecognizerOptions) {
   let work: Promise<string> | undefined;
   const prepare = async () => {
+    // Known before any recording is heard, so a silent one cannot hide that the recognizer is missing.
+    if (!onPath(pocketsphinx) && !(pocketsphinx === DEFAULT_POCKETSPHINX && onPath('pocketsphinx')))
+      throw new RecognizerMissing(`语音识别（${pocketsphinx}）`);
     const hmm = path.join(modelDir, 'en-us');
     const dictFile = path.join(modelDir, 'cmudict-en-us.dict');
     if (!existsSync(hmm) || !existsSync(dictFile)) throw new RecognizerMissing(`语音识别的英语模型（${modelDir}）`);

@@ -1,5 +1,4 @@
 import { log } from '@/config/log';
-import { PRINT_MOST } from './printJob';
 import { fetchQuestion } from './questionDetail';
 import type { ChoiceRecord, QuestionRecord } from './apiTypes';
 import { boundDepth, isLimitAnswer, isLoginAnswer, isShowAnswer, isStrEmptyAnswer, warpAnswer } from './questionHtml';
@@ -77,7 +76,7 @@ async function answerFor(tid: string, o: CollectOptions): Promise<PrintAnswer> {
  * A few requests run at once; progress is reported in order. Rejects with `PrintCancelled` once `signal` aborts.
  */
 export async function collectPrint(sources: readonly PrintSource[], o: CollectOptions = {}): Promise<PrintItem[]> {
-  const list = sources.slice(0, PRINT_MOST);
+  const list = sources;
   const items: PrintItem[] = new Array(list.length);
   let next = 0;
   let done = 0;

@@ -1,7 +1,7 @@
 /**
  * Stored copies of the questions a student opened, kept with the student's other records on this device and never
  * sent: the question page draws one when the service cannot be reached, through the rule of what a copy may show.
- * Loaded only by `import()`, like the records service under it.
+ * Loaded only by `import()`, in the records' chunk.
  */
 import type { CopyLimits } from '@/platform/localDb/types';
 import type { QuestionRecord } from './apiTypes';

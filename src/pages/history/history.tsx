@@ -83,7 +83,7 @@ export default function HistoryPage() {
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     if ('day' in item) {
       return (
-        <Text style={cls('pg_history_day')} accessibilityRole="header">
+        <Text style={cls('pg_history_day')} role="heading" aria-level={3}>
           {item.day}
         </Text>
       );
@@ -96,7 +96,6 @@ export default function HistoryPage() {
           style={cls('pg_history_open')}
           onPress={() => open(entry)}
           accessibilityRole="button"
-          accessibilityLabel={`${entry.type === 'search' ? `${entry.kind}搜题` : '题目'}：${label}，${timeOfDay(entry.at)}`}
         >
           <Text style={cls('pg_history_kind')}>{entry.type === 'search' ? entry.kind : '题目'}</Text>
           <Text style={cls('pg_history_text')} numberOfLines={2}>
@@ -121,7 +120,7 @@ export default function HistoryPage() {
   return (
     <View style={cls('pg_history')} testID="history.page">
       <View style={cls('pg_history_bar')}>
-        <Text style={cls('pg_history_bar_title')} accessibilityRole="header">
+        <Text style={cls('pg_history_bar_title')} role="heading" aria-level={2}>
           搜题记录
         </Text>
         {entries.length > 0 ? (

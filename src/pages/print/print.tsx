@@ -10,7 +10,7 @@ import { printer } from '@/platform/print';
 import { navigateBack } from '@/services/navigation';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { fetchQuestion } from '@/services/questionDetail';
-import { handedOver, PRINT_MOST, PRINT_TITLE, tidsOf, type PrintJob } from '@/services/printJob';
+import type { PrintJob } from '@/services/printJob';
 import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
 import {
   collectPrint,
@@ -25,25 +25,30 @@ import { cls } from './styles';
 
 const SHEET = 'print.sheet';
 
-// The stored copies come with the student's other records, when first needed.
-const copies = () => import('@/services/questionCopies');
+// The stored copies and the mistake book come with the student's other records, when first needed.
+const records = () => import('@/pages/recordsChunk');
 
 /** The record the service shows this user now; kept as the question's stored copy too. */
 async function fetchRecord(tid: string): Promise<QuestionRecord> {
   const record = await fetchQuestion(tid);
-  if (Object.keys(record).length) void copies().then((c) => c.keepCopy(tid, record), logError);
+  if (Object.keys(record).length) void records().then((c) => c.keepCopy(tid, record), logError);
   return record;
 }
 
 /** Without a connection: the stored copy, as far as the rule lets it show its answer. */
 async function offlineRecord(tid: string): Promise<QuestionRecord | null> {
-  return (await (await copies()).offlineCopy(tid))?.record ?? null;
+  return (await (await records()).offlineCopy(tid))?.record ?? null;
 }
 
-/** After a reload: the current account's mistake book entries of these ids, in that order. */
-async function storedJob(tids: readonly string[]): Promise<PrintJob | null> {
-  if (!tids.length) return null;
-  const { getMistake } = await import('@/pages/recordsChunk');
+/**
+ * The print of the ids in the address: the one the mistake book handed over, or after a reload (which keeps nothing
+ * of it) the current account's book entries of those ids, in that order.
+ */
+async function jobFor(param: unknown): Promise<PrintJob | null> {
+  const { getMistake, handedOver, PRINT_TITLE, tidsOf } = await records();
+  const tids = tidsOf(param);
+  const handed = handedOver(tids);
+  if (handed || !tids.length) return handed;
   const entries = await Promise.all(tids.map((tid) => getMistake(tid)));
   const sources = entries.flatMap((e) => (e ? [{ tid: e.tid, stem: e.stem, options: e.options }] : []));
   return sources.length ? { title: PRINT_TITLE, sources } : null;
@@ -98,9 +103,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
   const [job, setJob] = useState<PrintJob | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    const tids = tidsOf(tidsParam);
-    const handed = handedOver(tids);
-    (handed ? Promise.resolve(handed) : storedJob(tids)).then(
+    jobFor(tidsParam).then(
       (found) => live && setJob(found),
       (err: unknown) => {
         logError(err);
@@ -111,7 +114,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
       live = false;
     };
   }, [tidsParam]);
-  const total = Math.min(job?.sources.length ?? 0, PRINT_MOST);
+  const total = job?.sources.length ?? 0;
   const title = job?.title ?? '';
   const [drawn, setDrawn] = useState<PrintItem[]>([]);
   const [phase, setPhase] = useState<Phase>('making');

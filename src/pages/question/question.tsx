@@ -35,14 +35,12 @@ export const OFFLINE_BANNER = '离线内容，联网后自动刷新';
 /** What the page shows: the service's record, a stored copy of it (no answer came), or that nothing came. */
 type Source = 'service' | 'copy' | 'failed';
 
-// The stored copies live with the student's other records, whose code comes when first needed.
-const copies = () => import('@/services/questionCopies');
-
 function logCopyError(err: unknown) {
   log('question copy', err instanceof Error ? err.message : err);
   return null;
 }
 
+// The student's records (the stored copies among them) come in their own chunk when first needed.
 const records = () => import('@/pages/recordsChunk');
 // The mistake book's toggle comes with the student's records, in their chunk.
 const BookToggle = onDemand('BookToggle', async () => (await records()).BookToggle);
@@ -73,7 +71,7 @@ export default function QuestionPage({ route }: Props) {
       // No answer rejects and ends the steps; a stored copy may stand in (below).
       const record = await fetchQuestion(id);
       show(record, 'service');
-      if (id && Object.keys(record).length) void copies().then((c) => c.keepCopy(id, record), logCopyError);
+      if (id && Object.keys(record).length) void records().then((c) => c.keepCopy(id, record), logCopyError);
     },
     [show],
   );
@@ -90,7 +88,7 @@ export default function QuestionPage({ route }: Props) {
       // No answer came: a stored copy stands in, else the page says so; a record already drawn stays.
       log('load_question', err instanceof Error ? err.message : err);
       if (shown.current === 'service') return;
-      const copy = tid ? await copies().then((c) => c.offlineCopy(tid), logCopyError) : null;
+      const copy = tid ? await records().then((c) => c.offlineCopy(tid), logCopyError) : null;
       if (copy) show(copy.record, 'copy');
       else if (shown.current === 'nothing' || shown.current === 'failed') show({}, 'failed');
     }

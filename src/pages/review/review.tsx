@@ -70,7 +70,7 @@ export default function ReviewPage() {
   if (!entry) {
     return (
       <View style={[cls('pg_review'), { alignItems: 'center' }]} testID="review.page">
-        <Text style={cls('pg_review_done')} accessibilityRole="header">
+        <Text style={cls('pg_review_done')} role="heading" aria-level={2}>
           {queue.length ? `本次复习完成，共 ${queue.length} 道` : '今天没有待复习的错题'}
         </Text>
         <Pressable style={cls('pg_review_back')} onPress={navigateBack} accessibilityRole="button">
@@ -84,7 +84,11 @@ export default function ReviewPage() {
     <View style={cls('pg_review')} testID="review.page">
       <HtmlHost>
         <ScrollView contentContainerStyle={cls('pg_review_scroll')}>
-          <Text style={cls('pg_review_progress')} accessibilityRole="header">{`复习 ${at + 1}/${queue.length}`}</Text>
+          <Text
+            style={cls('pg_review_progress')}
+            role="heading"
+            aria-level={2}
+          >{`复习 ${at + 1}/${queue.length}`}</Text>
           <View style={[questionCls('pg_question_card'), cardShadow]} testID="review.question">
             <Text style={questionCls('pg_question_label')}>题目</Text>
             <QuestionBody stem={entry.stem} options={choicesOf(entry.options)} />

@@ -6,7 +6,7 @@ export const { cls } = makeStyles({
   pg_vip_header: { width: 375, height: 108 },
   pg_vip_title: { alignSelf: 'flex-start', fontSize: 18, fontWeight: '600', color: '#333333', margin: 20 },
   pg_vip_strip: { width: 375, height: 145, flexGrow: 0 },
-  pg_vip_row: { flexDirection: 'row', paddingLeft: 20, paddingTop: 13 },
+  pg_vip_row: { flexDirection: 'row', paddingLeft: 20, paddingTop: 14 },
   pg_vip_tile: {
     width: 92,
     height: 130,
@@ -23,7 +23,7 @@ export const { cls } = makeStyles({
   pg_vip_tile_price: { fontSize: 20, color: '#E6912A', fontWeight: '600', marginTop: 10 },
   pg_vip_tile_intro: { fontSize: 11, color: '#999999', marginTop: 10, paddingHorizontal: 4, textAlign: 'center' },
   // Out over the corner, clear of a title of up to three characters.
-  pg_vip_badge: { position: 'absolute', left: -13, top: -13, width: 36, height: 36.5 },
+  pg_vip_badge: { position: 'absolute', left: -14, top: -14, width: 36, height: 36.5 },
   pg_vip_btn: { width: 302.5, height: 35, marginTop: 20 },
   pg_vip_pic: { width: 335, height: 193, marginTop: 24 },
 });
