@@ -130,18 +130,15 @@ export default function MistakesPage() {
 
   const load = useCallback(async (key: FilterKey, after: MistakeEntry[]) => {
     const id = ++latest.current;
+    const day = dayNumber(Date.now());
+    // The rows first: counting a large book takes longer than reading its first page, so the counts come apart.
+    if (!after.length) void records.mistakeCounts().then((counted) => id === latest.current && setCounts(counted));
     try {
-      const m = records;
-      const day = dayNumber(Date.now());
-      const [page, counted] = await Promise.all([
-        m.listMistakes(filterOf(key, day), after.length, PAGE),
-        after.length ? null : m.mistakeCounts(),
-      ]);
+      const page = await records.listMistakes(filterOf(key, day), after.length, PAGE);
       if (id !== latest.current) return;
       setToday(day);
       setEntries([...after, ...page]);
       setState(page.length < PAGE ? 'all' : 'more');
-      if (counted) setCounts(counted);
     } catch (err) {
       log('mistakes.load', err instanceof Error ? err.message : err);
     }
