@@ -16,7 +16,8 @@ import { startDevService } from '../src/testing/devService';
 import { buildBarePage } from './barePage';
 import { median, openHome, shellIsReady } from './browser';
 
-const RUNS = 12; // a multiple of the three or four alternating pages, so each runs as often in each place
+// A multiple of the three or four alternating pages, so each runs as often in each place (BENCH_LOAD_RUNS sets it).
+const RUNS = Number(process.env.BENCH_LOAD_RUNS) || 12;
 const IDLE_QUIET_MS = 1500;
 const barePageReady = () => document.querySelector('[data-testid="bare"]') !== null;
 

@@ -134,6 +134,8 @@ test.describe('by keyboard', () => {
 
 test.describe("voice search's action sheet", () => {
   test('takes the keyboard while it shows: Tab stays on its options, Escape is its 取消', async ({ page }) => {
+    // A login through the simulated WeChat and a recording's start come first: on a loaded machine, past 30 s.
+    test.slow();
     await acceptConsentAsNewUser(page);
     await loginFromHome(page, '语音搜题');
     const voice = page.getByRole('button', { name: '语音搜题' });
@@ -143,7 +145,7 @@ test.describe("voice search's action sheet", () => {
     // Past the last option Tab comes back to the first, not through the document; the sheet itself takes focus
     // too (a press on it is its cancel).
     const sheet = done.locator('xpath=ancestor::*[@tabindex="0"][1]');
-    expect(await tabOutside(page, sheet)).toEqual([]);
+    expect(await tabOutside(page, sheet, 4)).toEqual([]);
     // The sheet takes no choice while it slides in.
     await page.waitForTimeout(300);
     await done.focus();

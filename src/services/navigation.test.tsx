@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Linking, Platform, Text } from 'react-native';
 import App from '@/app/App';
+import { tabViewAtRest } from '@/testing/pageHarness';
 import { navigationRef } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { appSettings } from '@/config/appSettings';
@@ -48,9 +49,13 @@ jest.mock('@/app/pages', () => {
 async function renderApp() {
   render(<App />);
   await screen.findByTestId('probe.pagesIndexIndex', {}, { timeout: 15_000 });
+  await tabViewAtRest();
 }
 
-const go = (fn: () => unknown) => act(async () => void (await fn()));
+const go = async (fn: () => unknown) => {
+  await act(async () => void (await fn()));
+  await tabViewAtRest();
+};
 
 beforeEach(() => {
   events.length = 0;

@@ -57,8 +57,8 @@ async function jobFor(param: unknown): Promise<PrintJob | null> {
 function logError(err: unknown) {
   log('print copy', err instanceof Error ? err.message : err);
 }
-/** Questions drawn per step: a step stays a short task even at a quarter of the speed, and the page answers between. */
-const PER_STEP = 3;
+/** Questions drawn per step (with their answers): each step is one frame's work, and the page answers between. */
+const PER_STEP = 1;
 
 const Question = memo(function Question({ item }: { item: PrintItem }) {
   return (
