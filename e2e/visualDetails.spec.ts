@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Frame, type Locator, type Page, type Route } from '@playwright/test';
 import { acceptConsent, waitForApp } from './helpers';
 
@@ -58,7 +59,10 @@ for (const [w, h] of sizes) {
         introduce: '30天畅享全部答案',
         recommend: true,
       }));
-      await page.route((url) => url.pathname === '/qvex/order/vipPrice', (route) => ok(route, { vipOption }));
+      await page.route(
+        (url) => url.pathname === '/qvex/order/vipPrice',
+        (route) => ok(route, { vipOption }),
+      );
       await page.goto('/pages/vip/vip');
       await waitForApp(page);
       const tiles = page.getByTestId('vip.tile');
@@ -141,6 +145,8 @@ test.describe('the web page of an outside address', () => {
     await expect(link).toHaveAttribute('href', outside);
     await expect(link).toHaveAttribute('target', '_blank');
     await expect(link).toHaveAttribute('rel', /noopener/);
+    const { violations } = await new AxeBuilder({ page }).include('[data-testid="webview.open_in_tab"]').analyze();
+    expect(violations).toEqual([]);
     const popup = context.waitForEvent('page');
     await link.click();
     expect((await popup).url()).toBe(outside);

@@ -11,21 +11,13 @@ import { ToastHost } from '@/components/toast/toast';
 import { appSettings } from '@/config/appSettings';
 import { log } from '@/config/log';
 import { consentState } from '@/services/consent';
+import { afterPaint } from '@/services/afterPaint';
 import { PageShell } from './PageShell';
 
 /** Whether the first frame has been painted (a frame, then a task after it). */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted;
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { WebView, type WebViewMessageEvent } from '@/platform/webview';
+import { afterPaint } from '@/services/afterPaint';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
@@ -52,14 +53,7 @@ function useDrawnOnce(wanted: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!wanted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setDrawn(true));
   }, [wanted]);
   return drawn;
 }

@@ -8,6 +8,7 @@ import { QuestionContentView } from '@/components/QuestionContentView/QuestionCo
 import type { SearchItem } from '@/services/apiTypes';
 import { log } from '@/config/log';
 import { boxShadow } from '@/services/layout';
+import { afterPaint } from '@/services/afterPaint';
 import { fmt } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
 import { cls } from './styles';
@@ -98,14 +99,7 @@ function useDrawnCount(items: readonly SearchItem[]): number {
   }
   useEffect(() => {
     if (count >= items.length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((d) => (d.items === items ? { items, count: items.length } : d)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setDrawn((d) => (d.items === items ? { items, count: items.length } : d)));
   }, [items, count]);
   return count;
 }

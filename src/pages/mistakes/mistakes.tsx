@@ -130,18 +130,15 @@ export default function MistakesPage() {
 
   const load = useCallback(async (key: FilterKey, after: MistakeEntry[]) => {
     const id = ++latest.current;
+    const day = dayNumber(Date.now());
+    // The rows first: counting a large book takes longer than reading its first page, so the counts come apart.
+    if (!after.length) void records.mistakeCounts().then((counted) => id === latest.current && setCounts(counted));
     try {
-      const m = records;
-      const day = dayNumber(Date.now());
-      const [page, counted] = await Promise.all([
-        m.listMistakes(filterOf(key, day), after.length, PAGE),
-        after.length ? null : m.mistakeCounts(),
-      ]);
+      const page = await records.listMistakes(filterOf(key, day), after.length, PAGE);
       if (id !== latest.current) return;
       setToday(day);
       setEntries([...after, ...page]);
       setState(page.length < PAGE ? 'all' : 'more');
-      if (counted) setCounts(counted);
     } catch (err) {
       log('mistakes.load', err instanceof Error ? err.message : err);
     }
@@ -192,6 +189,8 @@ export default function MistakesPage() {
             style={cls('pg_mistakes_edit')}
             onPress={() => togglePick(item)}
             accessibilityRole="checkbox"
+            // react-native-web writes aria-checked from this prop only, not from accessibilityState.
+            aria-checked={picked.has(item.tid)}
             accessibilityState={{ checked: picked.has(item.tid) }}
             accessibilityLabel={`选择打印：${item.snippet || item.tid}`}
             testID="mistakes.pick"
