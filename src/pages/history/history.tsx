@@ -92,11 +92,7 @@ export default function HistoryPage() {
     const label = entry.type === 'search' ? entry.text : entry.snippet || `题目 ${entry.tid}`;
     return (
       <View style={cls('pg_history_item')} testID="history.entry">
-        <Pressable
-          style={cls('pg_history_open')}
-          onPress={() => open(entry)}
-          accessibilityRole="button"
-        >
+        <Pressable style={cls('pg_history_open')} onPress={() => open(entry)} accessibilityRole="button">
           <Text style={cls('pg_history_kind')}>{entry.type === 'search' ? entry.kind : '题目'}</Text>
           <Text style={cls('pg_history_text')} numberOfLines={2}>
             {label}
