@@ -4,10 +4,12 @@ import type { FakeStore } from '@/platform/storage/fake';
 import type { createFakeUpdates } from '@/platform/updates/fake';
 import type { createFakeWeChat } from '@/platform/wechat/fake';
 
-jest.mock('@/platform/wechat', () => {
-  const fake = jest.requireActual('@/platform/wechat/fake').createFakeWeChat();
-  return { wechat: fake.sdk, fake };
-});
+// WeChat's module is loaded on demand, so the start-up sequence may get it from outside a test's isolated module
+// registry: every copy of the mock answers through the fake of the test running.
+let mockWeChat: ReturnType<typeof createFakeWeChat>;
+jest.mock('@/platform/wechat', () => ({
+  wechat: new Proxy({}, { get: (_target, op) => mockWeChat.sdk[op as keyof typeof mockWeChat.sdk] }),
+}));
 jest.mock('@/platform/ads', () => {
   const fake = jest.requireActual('@/platform/ads/fake').createFakeAds();
   return { ad: fake.ad, fake };
@@ -46,7 +48,7 @@ function fresh(consented = true) {
     mods = {
       startUp: jest.requireActual('./startup').startUp,
       storeConsent: jest.requireActual('@/services/consent').storeConsent,
-      wechat: jest.requireMock('@/platform/wechat').fake,
+      wechat: (mockWeChat = jest.requireActual('@/platform/wechat/fake').createFakeWeChat()),
       attribution: jest.requireMock('@/platform/installAttribution').fake,
       ads: jest.requireMock('@/platform/ads').fake,
       updates: jest.requireMock('@/platform/updates').fake,

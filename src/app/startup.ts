@@ -1,4 +1,3 @@
-import { wechat } from '@/platform/wechat';
 import { ad_init } from '@/services/adService';
 import { waitForConsent } from '@/services/consent';
 import { notifyAppReady } from '@/services/hotUpdate';
@@ -24,6 +23,7 @@ async function runSequence(): Promise<void> {
   await waitForConsent();
   void oiInit().catch((err: unknown) => log('oiInit', err));
   try {
+    const { wechat } = await import('@/platform/wechat');
     const registered = await wechat.registerApp(appSettings.app_app_id, appSettings.app_universal_link);
     log(registered ? 'registerApp done' : 'registerApp none');
   } catch (err) {

@@ -1,7 +1,6 @@
 import type { CommonActions, NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { BackHandler, Platform } from 'react-native';
 import { isTabPath, routeByPath } from '@/config/appConfig';
-import { wechat } from '@/platform/wechat';
 import type { WeChatResult } from '@/platform/wechat/types';
 import {
   isTabName,
@@ -155,6 +154,7 @@ export function pageCount(): number {
 }
 
 /** Opens a WeChat mini program at a page; `appId` is its account id ("gh_..."), not an AppID. */
-export function navigateToMiniProgram(options: { appId: string; path?: string }): Promise<WeChatResult> {
+export async function navigateToMiniProgram(options: { appId: string; path?: string }): Promise<WeChatResult> {
+  const { wechat } = await import('@/platform/wechat');
   return wechat.launchMiniProgram({ userName: options.appId, path: options.path, miniProgramType: 0 });
 }

@@ -1,4 +1,3 @@
-import { wechat } from '@/platform/wechat';
 import type { PaymentRequest, WeChatResult } from '@/platform/wechat/types';
 import { log } from '@/config/log';
 
@@ -19,6 +18,7 @@ export async function requestPayment(request: Record<keyof PaymentRequest, unkno
     sign: String(request.sign),
   };
   try {
+    const { wechat } = await import('@/platform/wechat');
     const res = await wechat.pay(text);
     if (res?.errCode) {
       log('requestPayment', { errCode: res.errCode, errStr: res.errStr });

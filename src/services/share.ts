@@ -1,6 +1,7 @@
 import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
-import { wechat } from '@/platform/wechat';
+/** WeChat's module, loaded with the first share rather than with the first page. */
+const loadWechat = async () => (await import('@/platform/wechat')).wechat;
 import type { MiniProgramShare, WebpageShare, WeChatResult } from '@/platform/wechat/types';
 import { log } from '@/config/log';
 
@@ -38,10 +39,10 @@ export function shareWebpage(share: Partial<WebpageShare> = {}): Promise<WeChatR
     webpageUrl: share.webpageUrl || shareLink(),
     scene: share.scene ?? 0,
   };
-  return settle('shareWebpage', () => wechat.shareWebpage(record));
+  return settle('shareWebpage', async () => (await loadWechat()).shareWebpage(record));
 }
 
 /** Shares a mini program card to WeChat as given; a failure is toasted, never thrown. */
 export function shareMiniProgram(share: MiniProgramShare): Promise<WeChatResult | undefined> {
-  return settle('shareMiniProgram', () => wechat.shareMiniProgram(share));
+  return settle('shareMiniProgram', async () => (await loadWechat()).shareMiniProgram(share));
 }

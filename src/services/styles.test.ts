@@ -27,4 +27,18 @@ describe('style tables', () => {
     expect(StyleSheet.flatten(cls('b  a unknown')).color).toBe('red');
     expect(cls('a b')).toBe(cls('a b'));
   });
+
+  it('builds the table on first use, once, not when the page module loads', () => {
+    const create = jest.spyOn(StyleSheet, 'create');
+    try {
+      const table = makeStyles({ a: { width: 10 } }, 750);
+      expect(create).not.toHaveBeenCalled();
+      expect(StyleSheet.flatten(table.cls('a'))).toEqual({ width: 20 });
+      expect(table.styles.a).toEqual({ width: 20 });
+      table.cls('a f36');
+      expect(create).toHaveBeenCalledTimes(1);
+    } finally {
+      create.mockRestore();
+    }
+  });
 });

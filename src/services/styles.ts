@@ -50,27 +50,39 @@ export function mergeStyleTables(base: StyleTable, page: StyleTable): StyleTable
   return merged;
 }
 
-/** Builds a page's style table once: merged over the global table, lengths scaled to the window. */
+/**
+ * A page's style table: merged over the global table, lengths scaled to the window. It is built on first use
+ * (the first `cls` call or read of `styles`), not when the page's module loads, and then kept.
+ */
 export function makeStyles(page: StyleTable, windowWidth: number = appSettings.windowWidth) {
-  const factor = windowWidth / 375;
-  const merged = mergeStyleTables(globalStyles, page);
-  const scaled: StyleTable = {};
-  for (const [name, style] of Object.entries(merged)) {
-    scaled[name] = scaleObject(style as Record<string, unknown>, factor) as ClassStyle;
-  }
-  const sheet = StyleSheet.create(scaled);
+  let sheet: StyleTable | undefined;
+  const build = (): StyleTable => {
+    if (sheet) return sheet;
+    const factor = windowWidth / 375;
+    const scaled: StyleTable = {};
+    for (const [name, style] of Object.entries(mergeStyleTables(globalStyles, page))) {
+      scaled[name] = scaleObject(style as Record<string, unknown>, factor) as ClassStyle;
+    }
+    return (sheet = StyleSheet.create(scaled));
+  };
   /** The styles of the classes named, in the order named ("pg_index_card color_text"). */
   const cache = new Map<string, StyleProp<ClassStyle>>();
   const cls = (names: string): StyleProp<ClassStyle> => {
     let style = cache.get(names);
     if (!style) {
+      const built = build();
       style = names
         .split(/\s+/)
-        .filter((n) => n && n in sheet)
-        .map((n) => sheet[n]);
+        .filter((n) => n && n in built)
+        .map((n) => built[n]);
       cache.set(names, style);
     }
     return style;
   };
-  return { styles: sheet, cls };
+  return {
+    get styles() {
+      return build();
+    },
+    cls,
+  };
 }
