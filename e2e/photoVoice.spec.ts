@@ -47,7 +47,8 @@ async function pickPhoto(page: Page, file = photo) {
   await page.getByRole('button', { name: '拍照搜题' }).click();
   await (await chooser).setFiles(file);
   const crop = page.getByTestId('picker.crop');
-  await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+  // A 27-megapixel photo takes the browser seconds to decode while other tests run beside it.
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible({ timeout: 15_000 });
   return crop;
 }
 

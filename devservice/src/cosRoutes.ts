@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Authenticated } from './auth.ts';
 import type { CredentialIssuer } from './cosCredentials.ts';
 import { lastingPrefix, temporaryPrefix } from './cosKeys.ts';
-import { ok, refuse } from './envelope.ts';
+import { ok, refuse, type RouteOf } from './envelope.ts';
 import { LOGIN_EXPIRED } from './userRoutes.ts';
 
-type PrefixRequest = FastifyRequest<{ Querystring: { type?: string } }>;
+/** Both calls take the same query. */
+type PrefixRequest = { query: RouteOf<'/qvex/user/getCosPath'>['Querystring'] };
 
 /** The app's two calls before an upload: the user's prefix, and temporary credentials confined to it. */
 export function registerCosRoutes(
@@ -19,13 +20,13 @@ export function registerCosRoutes(
   const prefixOf = (request: PrefixRequest, userId: number) =>
     request.query.type === '1' ? temporaryPrefix(userId) : lastingPrefix(userId);
 
-  app.get<{ Querystring: { type?: string } }>('/qvex/user/getCosPath', { schema: prefixQuery }, (request) => {
+  app.get<RouteOf<'/qvex/user/getCosPath'>>('/qvex/user/getCosPath', { schema: prefixQuery }, (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     return ok(prefixOf(request, current.user.id));
   });
 
-  app.get<{ Querystring: { type?: string } }>('/qvex/user/getCosAccessInfo', { schema: prefixQuery }, (request) => {
+  app.get<RouteOf<'/qvex/user/getCosAccessInfo'>>('/qvex/user/getCosAccessInfo', { schema: prefixQuery }, (request) => {
     const current = authenticate(request);
     if (!current) return refuse(LOGIN_EXPIRED);
     return ok(credentials.issue(current.user.id, prefixOf(request, current.user.id)));

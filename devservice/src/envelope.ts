@@ -26,4 +26,7 @@ export function refuse(message: string): RefusedEnvelope {
  */
 export type RouteOf<P extends EndpointPath> = (Endpoints[P]['method'] extends 'POST'
   ? { Body: Endpoints[P]['body'] }
-  : { Querystring: Endpoints[P]['body'] }) & { Reply: Envelope<Endpoints[P]['payload']> };
+  : { Querystring: AsQuery<Endpoints[P]['body']> }) & { Reply: Envelope<Endpoints[P]['payload']> };
+
+/** A query as it arrives: each value is text, whatever type the app gives it before sending. */
+type AsQuery<Q> = { [K in keyof Q]?: string };
