@@ -156,12 +156,18 @@ test('the consent dialog open when the shell arrives stays open, and the shell i
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
 });
 
-test("the scripts the page loads up front hold none of WeChat's code, which comes with its first use", async ({
-  request,
-}) => {
-  const html = await (await request.get('/')).text();
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  expect(scripts.length).toBeGreaterThan(0);
-  // The simulated WeChat's identity key is a string of its module's own, kept by the minifier.
-  for (const src of scripts) expect(await (await request.get(src)).text(), src).not.toContain('dev_wechat_openid');
-});
+for (const [what, marker] of [
+  // The simulated WeChat's identity key, a string of its module's own, kept by the minifier.
+  ["WeChat's code", 'dev_wechat_openid'],
+  // The web view's frame sandbox, which only the table frame and the web page view use.
+  ["the web view's frame", 'allow-scripts'],
+]) {
+  test(`the scripts the page loads up front hold none of ${what}, which comes with its first use`, async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) expect(await (await request.get(src)).text(), src).not.toContain(marker);
+  });
+}
