@@ -66,6 +66,9 @@ test('the mistake book prints its questions first, then the answers, with nothin
     .first()
     .evaluate((el) => getComputedStyle(el).breakInside);
   expect(inside).toBe('avoid');
+  // The first question's figure is drawn as a box's background, which reaches paper only when asked to.
+  const figure = questions.locator('img').first().locator('xpath=..');
+  expect(await figure.evaluate((el) => getComputedStyle(el).printColorAdjust)).toBe('exact');
   await page.screenshot({ path: info.outputPath('print-media.png'), fullPage: true });
   await page.pdf({ path: info.outputPath('print.pdf'), format: 'A4' });
   await page.emulateMedia({ media: 'screen' });

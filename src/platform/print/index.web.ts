@@ -15,6 +15,8 @@ function printCss(sheet: string): string {
     'height:auto!important;min-height:0!important;max-height:none!important;width:auto!important;' +
     'max-width:none!important;transform:none!important;flex:none!important;margin:0!important;padding:0!important}' +
     `${s}{width:100%!important}` +
+    // The web build draws an image as a box's background, which browsers leave off paper unless told otherwise.
+    `${s} *{-webkit-print-color-adjust:exact;print-color-adjust:exact}` +
     `[data-testid="${sheet}.part"]{break-inside:avoid;page-break-inside:avoid}` +
     `[data-testid="${sheet}.answers"]{break-before:page;page-break-before:always}}`
   );
