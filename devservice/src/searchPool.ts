@@ -12,10 +12,11 @@ export const defaultSearchThreads = () => Math.max(1, Math.min(os.availableParal
 
 /**
  * How much lower than the routing thread's a search thread's scheduling priority is (its `nice` above the
- * service's). A search thread woken with work would otherwise take the core from the routing thread, and under a
- * burst that thread waited to run for more than half its time, so that a configuration request took 100 ms; at a
- * lower priority the routing thread runs whenever it has something to do, and the searches take the cores it
- * leaves. Piscina sets it in each thread through its optional `@napi-rs/nice` (per thread on Linux).
+ * service's). A search thread woken with work would otherwise take the core from the routing thread: under a
+ * burst on a busy machine that thread waited for a core a third to half of its time, and a configuration request beside the
+ * burst with it. At a lower priority the routing thread runs whenever it has something to do, and the searches
+ * take the cores it leaves. Piscina sets it in each thread through its optional `@napi-rs/nice`; only on Linux,
+ * where a thread has a priority of its own (elsewhere `nice` would lower the whole service, routing thread too).
  */
 export const SEARCH_NICE = 10;
 
@@ -34,7 +35,7 @@ export function searchPool(bankFile: string, threads = defaultSearchThreads(), w
     maxThreads: threads,
     idleTimeout: warm ? Infinity : 60_000,
     concurrentTasksPerWorker: 1,
-    niceIncrement: SEARCH_NICE,
+    niceIncrement: process.platform === 'linux' ? SEARCH_NICE : 0,
   });
   return {
     /** A search's whole answer, serialized in the thread. */
