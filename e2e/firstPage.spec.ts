@@ -171,3 +171,23 @@ for (const [what, marker] of [
     for (const src of scripts) expect(await (await request.get(src)).text(), src).not.toContain(marker);
   });
 }
+
+test('a visit that stays on the home page fetches ahead only what a first tap opens; leaving it brings the rest', async ({
+  page,
+}) => {
+  await acceptConsent(page);
+  const fetched = new Set<string>();
+  page.on('request', (r) => {
+    const m = /\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m && r.resourceType() === 'script') fetched.add(m[1]);
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect.poll(() => ['questionChunk', 'me', 'login_app'].filter((c) => !fetched.has(c))).toEqual([]);
+  await page.waitForTimeout(1000); // the idle fetch is over
+  const later = ['recordsChunk', 'about', 'config', 'vip', 'cancel', 'grant'];
+  expect(later.filter((c) => fetched.has(c))).toEqual([]);
+
+  await tab(page, '我的').click();
+  await expect.poll(() => later.filter((c) => !fetched.has(c))).toEqual([]);
+});
