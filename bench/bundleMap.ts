@@ -65,7 +65,8 @@ export function modulesOf({ code, sources, mappings }: Bundle): Module[] {
     const seg = mappings[line]?.find((s) => s[0] >= column && s.length > 1);
     return seg ? sources[seg[1]] : undefined;
   };
-  const header = /__d\(function\s*\(\s*(\w+),\s*(\w+),\s*(\w+),\s*(\w+),\s*(\w+),\s*(\w+),\s*(\w+)\s*\)\s*\{/g;
+  const name = String.raw`\s*([\w$]+)\s*`;
+  const header = new RegExp(String.raw`__d\(function\s*\(${Array(7).fill(name).join(',')}\)\s*\{`, 'g');
   const starts = [...code.matchAll(header)];
   return starts.map((m, n) => {
     const end = n + 1 < starts.length ? starts[n + 1].index : code.length;
@@ -79,7 +80,7 @@ export function modulesOf({ code, sources, mappings }: Bundle): Module[] {
       .split(',')
       .filter((d) => d.trim() !== '')
       .map((d) => (d.trim() === 'null' ? -1 : Number(d)));
-    const [req, map] = [m[2], m[7]];
+    const [req, map] = [m[2], m[7]].map((n) => n.replaceAll('$', '\\$'));
     const lazyCall = new RegExp(`\\b${req}\\(${map}\\[\\d+\\]\\)\\(${map}\\[(\\d+)\\],\\s*${map}\\.paths`, 'g');
     const lazy = new Set([...body.matchAll(lazyCall)].map((c) => deps[Number(c[1])]));
     return { id: Number(last[1]), deps, lazy, source: sourceAt(m.index + m[0].length + 1) };
