@@ -13,6 +13,7 @@ import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/Permis
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
+import { afterPaint } from '@/services/afterPaint';
 import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -31,7 +32,8 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
-// Photo and voice search (the picker, the recorder, the upload) come when idle or at the first press.
+// Photo and voice search (the picker, the recorder, the upload) come when idle for a logged-in student, or at the
+// first press.
 const loadMediaSearch = () => import('./mediaSearch');
 
 /** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
@@ -60,7 +62,6 @@ export default function IndexPage() {
   useEffect(() => {
     let live = true;
     whenIdle(() => {
-      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
       return ResultList.preload().then(
         () => live && setListReady(true),
         () => undefined, // the list's own retry covers a failed fetch once results come
@@ -70,6 +71,14 @@ export default function IndexPage() {
       live = false;
     };
   }, []);
+
+  // Photo and voice search are a logged-in student's (a guest's press opens the login page): fetched ahead for one.
+  useEffect(() => {
+    if (!isLogin) return;
+    whenIdle(() => {
+      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
+    });
+  }, [isLogin]);
 
   // Only the answer to the latest search is applied, and it never replaces text typed after it was sent.
   const latestSearch = useRef(0);
@@ -93,10 +102,12 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
-        // Kept on the device only; the records' code comes now, not with the first page.
-        import('@/pages/recordsChunk')
-          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
-          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
+        // Kept on the device only, once the results are painted; the records' code comes now, not with the first page.
+        afterPaint(() =>
+          import('@/pages/recordsChunk')
+            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+            .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err)),
+        );
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
