@@ -36,6 +36,22 @@ function cardContentWidth(): number {
   return width - 2 * padding;
 }
 
+// Results formatted before: a search that comes back, or a question in several searches, is not parsed again.
+// Bounded, oldest first out.
+const FORMATTED_SIZE = 200;
+const formattedQuestions = new Map<string, string>();
+
+function formatted(question: SearchItem['question']): string {
+  const text = textOf(question);
+  let html = formattedQuestions.get(text);
+  if (html === undefined) {
+    html = textOf(fmt(`<div class="pg_index_ti_question">${text}</div>`));
+    if (formattedQuestions.size >= FORMATTED_SIZE) formattedQuestions.delete(formattedQuestions.keys().next().value!);
+    formattedQuestions.set(text, html);
+  }
+  return html;
+}
+
 /**
  * One result: formatted once for its text, not again each time the home page draws (a keystroke, say). The card
  * is the one press target: a press on its question reaches it too.
@@ -46,7 +62,7 @@ const ResultCard = memo(function ResultCard({
   onOpen,
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
-  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
+  const html = useMemo(() => formatted(item.question), [item.question]);
   const contentWidth = useMemo(() => cardContentWidth(), []);
   const open = () => {
     onOpen(item.tid);
