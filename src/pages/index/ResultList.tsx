@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp,
 import { appSettings } from '@/config/appSettings';
 import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { PlainImage } from '@/platform/plainImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
@@ -80,7 +81,14 @@ const ResultCard = memo(function ResultCard({
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} contentWidth={contentWidth} />
       <View style={cls('pg_index_ti_btn_row')}>
-        <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
+        <PlainImage
+          uri={asset('ti_btn.png').uri}
+          style={cls('pg_index_ti_btn')}
+          alt="查看答案"
+          fallback={
+            <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
+          }
+        />
       </View>
     </Pressable>
   );
