@@ -20,6 +20,9 @@ const redirects = [
   ['@native-html/render', './helpers/domNodeToHTMLString', path.join(__dirname, 'metro/leftOut.js')],
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
   ['@native-html/render', 'ramda', path.join(__dirname, 'metro/ramdaPickOmit.js')],
+  // The navigation library reads, fades, darkens and mixes a few colours with `color`, which brings a converter
+  // between a dozen colour models; the stand-in does what it asks with the three it reads.
+  ['@react-navigation', 'color', path.join(__dirname, 'metro/colorForNavigation.js')],
 ];
 // The same on the web only, where `react-native` is react-native-web.
 const webRedirects = [
@@ -41,11 +44,19 @@ const webRedirects = [
   ],
 ];
 
+// The same in release builds only.
+const releaseRedirects = [
+  // expo-sqlite requires Expo's dev tools client only under __DEV__, but Metro bundles every require it sees.
+  ['expo-sqlite', 'expo/devtools', path.join(__dirname, 'metro/leftOut.js')],
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
-  const hit = [...redirects, ...(platform === 'web' ? webRedirects : [])].find(
-    ([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`),
-  );
+  const hit = [
+    ...redirects,
+    ...(platform === 'web' ? webRedirects : []),
+    ...(context.dev ? [] : releaseRedirects),
+  ].find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
   return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
 };
 

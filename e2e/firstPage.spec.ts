@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, currentRoute, waitForApp } from './helpers';
+import { acceptConsent, acceptConsentAsNewUser, currentRoute, loginFromHome, waitForApp } from './helpers';
 
 // At the home page's address the web build draws the home page from its first chunk and fetches the navigation
 // shell (the Navigation chunk) when idle. These tests hold that chunk back to act before it is there.
@@ -171,3 +171,35 @@ for (const [what, marker] of [
     for (const src of scripts) expect(await (await request.get(src)).text(), src).not.toContain(marker);
   });
 }
+
+test('a visit that stays on the home page fetches ahead only what a first tap opens; leaving it brings the rest', async ({
+  page,
+}) => {
+  await acceptConsent(page);
+  const fetched = new Set<string>();
+  page.on('request', (r) => {
+    const m = /\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m && r.resourceType() === 'script') fetched.add(m[1]);
+  });
+  await page.goto('/');
+  await waitForApp(page);
+  await expect.poll(() => ['questionChunk', 'me', 'login_app'].filter((c) => !fetched.has(c))).toEqual([]);
+  await page.waitForTimeout(1000); // the idle fetch is over
+  const later = ['recordsChunk', 'about', 'config', 'vip', 'cancel', 'grant'];
+  expect(later.filter((c) => fetched.has(c))).toEqual([]);
+
+  await tab(page, '我的').click();
+  await expect.poll(() => later.filter((c) => !fetched.has(c))).toEqual([]);
+  // A guest's photo or voice press opens the login page: photo and voice search are not fetched for one.
+  expect(fetched.has('mediaSearch')).toBe(false);
+});
+
+test('a logged-in student gets photo and voice search fetched ahead', async ({ page }) => {
+  await acceptConsentAsNewUser(page);
+  const fetched = new Set<string>();
+  page.on('request', (r) => {
+    if (/\/mediaSearch-[0-9a-f]+\.js$/.test(r.url())) fetched.add('mediaSearch');
+  });
+  await loginFromHome(page, '拍照搜题');
+  await expect.poll(() => fetched.has('mediaSearch')).toBe(true);
+});

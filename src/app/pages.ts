@@ -27,6 +27,13 @@ const onDemandPages = {
   ),
 };
 
+/**
+ * The pages a first tap on the home page opens (a result, the second tab, the login a guest is sent to): the
+ * shell fetches their code as soon as the app is idle, and every other page's once the student has left the
+ * home page, so a visit that stays there fetches no more than it may need.
+ */
+export const FIRST_TAP_PAGES: readonly string[] = ['question', 'me', 'login_app'];
+
 /** The page each route renders. */
 export const pageComponents: Record<RouteName, ComponentType> = {
   pagesIndexIndex: IndexPage,

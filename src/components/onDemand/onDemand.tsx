@@ -16,9 +16,13 @@ export type OnDemand<P extends object> = ComponentType<P> & {
  */
 const everyOnDemand: { name: string; preload(): Promise<void> }[] = [];
 
-/** Fetches the code of every on-demand component ahead of its first use (the app does so when idle). */
-export function preloadOnDemand(): void {
+/**
+ * Fetches the code of on-demand components ahead of their first use (the app does so when idle): of those
+ * named, or of every one.
+ */
+export function preloadOnDemand(names?: readonly string[]): void {
   for (const { name, preload } of everyOnDemand) {
+    if (names && !names.includes(name)) continue;
     preload().catch((err: unknown) => log('preloadOnDemand', name, err instanceof Error ? err.message : err));
   }
 }

@@ -31,7 +31,8 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
-// Photo and voice search (the picker, the recorder, the upload) come when idle or at the first press.
+// Photo and voice search (the picker, the recorder, the upload) come when idle for a logged-in student, or at the
+// first press.
 const loadMediaSearch = () => import('./mediaSearch');
 
 /** The toast of a search whose request got no answer (no connection, a body that is not JSON). */
@@ -60,7 +61,6 @@ export default function IndexPage() {
   useEffect(() => {
     let live = true;
     whenIdle(() => {
-      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
       return ResultList.preload().then(
         () => live && setListReady(true),
         () => undefined, // the list's own retry covers a failed fetch once results come
@@ -70,6 +70,14 @@ export default function IndexPage() {
       live = false;
     };
   }, []);
+
+  // Photo and voice search are a logged-in student's (a guest's press opens the login page): fetched ahead for one.
+  useEffect(() => {
+    if (!isLogin) return;
+    whenIdle(() => {
+      loadMediaSearch().catch((err: unknown) => log('mediaSearch', err instanceof Error ? err.message : err));
+    });
+  }, [isLogin]);
 
   // Only the answer to the latest search is applied, and it never replaces text typed after it was sent.
   const latestSearch = useRef(0);
