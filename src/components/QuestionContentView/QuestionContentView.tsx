@@ -78,7 +78,52 @@ export function QuestionContentView(props: QuestionContentViewProps) {
   );
 }
 
-function ContentView({
+/**
+ * A fragment of the service's dialect in a box of known width, with the default styles (a result card's, say), is
+ * drawn from its cached drawing with nothing to measure, no frame and no engine; any other by `FullContentView`.
+ */
+function ContentView(props: QuestionContentViewProps) {
+  const { html, type, className = '', style, onClick, tagsStyles, classesStyles, contentWidth, testID } = props;
+  const fragment = html ?? '';
+  const lean = !!fragment && !!contentWidth && contentWidth > 0 && !tagsStyles && !classesStyles;
+  const drawing = useMemo(
+    () =>
+      lean && !fragment.includes('<table') ? dialectDrawing(nativeFragment(fragment, type), renderEngineConfig) : null,
+    [lean, fragment, type],
+  );
+  const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
+  if (!drawing) return <FullContentView {...props} />;
+  return (
+    <OuterBox style={outerStyle} onClick={onClick} testID={testID}>
+      <DialectContent drawing={drawing} contentWidth={contentWidth!} />
+    </OuterBox>
+  );
+}
+
+/** The box a natively drawn fragment sits in: a tap target for the text when pressable. */
+function OuterBox({
+  style,
+  onClick,
+  testID,
+  children,
+}: Pick<QuestionContentViewProps, 'style' | 'onClick' | 'testID'> & { children: ReactNode }) {
+  return onClick ? (
+    // The card around it is what the keyboard stops at.
+    <Pressable style={style} onPress={onClick} tabIndex={-1} testID={testID}>
+      {children}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** The fragment as the engine is given it: a name in its own white text, nesting bounded (see below). */
+const nativeFragment = (fragment: string, type?: string) =>
+  boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment);
+
+function FullContentView({
   html,
   style,
   className = '',
@@ -100,10 +145,7 @@ function ContentView({
   // A table's box is the window's full width at most.
   const boxWidth = measuredWidth ?? (known && (isTable ? Math.min(pxVal(750), known) : known));
   // The renderer recurses per level of nesting: a fragment nesting thousands deep is drawn bounded.
-  const nativeHtml = useMemo(
-    () => (isTable ? '' : boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment)),
-    [isTable, type, fragment],
-  );
+  const nativeHtml = useMemo(() => (isTable ? '' : nativeFragment(fragment, type)), [isTable, type, fragment]);
 
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
@@ -211,15 +253,10 @@ function ContentView({
     body =
       engineConfig && !drawing ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
   }
-  return onClick ? (
-    // A tap target for the text; the card around it is what the keyboard stops at.
-    <Pressable style={outerStyle} onPress={onClick} tabIndex={-1} testID={testID}>
+  return (
+    <OuterBox style={outerStyle} onClick={onClick} testID={testID}>
       {body}
-    </Pressable>
-  ) : (
-    <View style={outerStyle} testID={testID}>
-      {body}
-    </View>
+    </OuterBox>
   );
 }
 

@@ -68,4 +68,15 @@ describe('ResultList', () => {
       );
     await waitFor(() => expect(image()).toMatchObject({ width: inner, height: inner / 2 }));
   });
+
+  it("a card's button is its image, and its label when the image cannot load", () => {
+    render(<ResultList items={[{ tid: 1, question: '题干' }]} asset={asset} onOpen={jest.fn()} />);
+    const button = () => screen.getByLabelText('查看答案');
+    expect(button().props.source).toEqual({ uri: 'https://assets.example.com/ti_btn.png' });
+    expect(screen.queryByText('查看答案', { includeHiddenElements: true })).toBeNull();
+    fireEvent(button(), 'error');
+    // Drawn for the eye in the image's box; the box keeps the name.
+    expect(screen.getByText('查看答案', { includeHiddenElements: true })).toBeTruthy();
+    expect(button().props.source).toBeUndefined();
+  });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp,
 import { appSettings } from '@/config/appSettings';
 import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
+import { PlainImage } from '@/platform/plainImage';
 import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
@@ -36,6 +37,22 @@ function cardContentWidth(): number {
   return width - 2 * padding;
 }
 
+// Results formatted before: a search that comes back, or a question in several searches, is not parsed again.
+// Bounded, oldest first out.
+const FORMATTED_SIZE = 200;
+const formattedQuestions = new Map<string, string>();
+
+function formatted(question: SearchItem['question']): string {
+  const text = textOf(question);
+  let html = formattedQuestions.get(text);
+  if (html === undefined) {
+    html = textOf(fmt(`<div class="pg_index_ti_question">${text}</div>`));
+    if (formattedQuestions.size >= FORMATTED_SIZE) formattedQuestions.delete(formattedQuestions.keys().next().value!);
+    formattedQuestions.set(text, html);
+  }
+  return html;
+}
+
 /**
  * One result: formatted once for its text, not again each time the home page draws (a keystroke, say). The card
  * is the one press target: a press on its question reaches it too.
@@ -46,7 +63,7 @@ const ResultCard = memo(function ResultCard({
   onOpen,
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
-  const html = useMemo(() => fmt(`<div class="pg_index_ti_question">${textOf(item.question)}</div>`), [item.question]);
+  const html = useMemo(() => formatted(item.question), [item.question]);
   const contentWidth = useMemo(() => cardContentWidth(), []);
   const open = () => {
     onOpen(item.tid);
@@ -64,7 +81,14 @@ const ResultCard = memo(function ResultCard({
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} contentWidth={contentWidth} />
       <View style={cls('pg_index_ti_btn_row')}>
-        <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
+        <PlainImage
+          uri={asset('ti_btn.png').uri}
+          style={cls('pg_index_ti_btn')}
+          alt="查看答案"
+          fallback={
+            <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
+          }
+        />
       </View>
     </Pressable>
   );

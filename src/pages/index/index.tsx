@@ -13,7 +13,6 @@ import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/Permis
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
-import { afterPaint } from '@/services/afterPaint';
 import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -102,8 +101,9 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
-        // Kept on the device only, once the results are painted; the records' code comes now, not with the first page.
-        afterPaint(() =>
+        // Kept on the device only, once the results are drawn and the page is idle; the records' code comes now, not
+        // with the first page.
+        whenIdle(() =>
           import('@/pages/recordsChunk')
             .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
             .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err)),
