@@ -44,11 +44,19 @@ const webRedirects = [
   ],
 ];
 
+// The same in release builds only.
+const releaseRedirects = [
+  // expo-sqlite requires Expo's dev tools client only under __DEV__, but Metro bundles every require it sees.
+  ['expo-sqlite', 'expo/devtools', path.join(__dirname, 'metro/leftOut.js')],
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
-  const hit = [...redirects, ...(platform === 'web' ? webRedirects : [])].find(
-    ([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`),
-  );
+  const hit = [
+    ...redirects,
+    ...(platform === 'web' ? webRedirects : []),
+    ...(context.dev ? [] : releaseRedirects),
+  ].find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
   return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);
 };
 

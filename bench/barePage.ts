@@ -100,7 +100,7 @@ registerRootComponent(Results);
 };
 
 /** Exports a bare Expo project with the entry `kind` for the given platforms; gives the export's folder. */
-export function exportBarePage(kind: keyof typeof entries, platforms: string[]): string {
+export function exportBarePage(kind: keyof typeof entries, platforms: string[], exportArgs: string[] = []): string {
   const dir = mkdtempSync(join(tmpdir(), `quorvex-bare-${kind}-`));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare-expo-page', private: true, main: 'index.js' }));
@@ -113,7 +113,7 @@ export function exportBarePage(kind: keyof typeof entries, platforms: string[]):
   mkdirSync(out);
   const done = spawnSync(
     join(root, 'node_modules/.bin/expo'),
-    ['export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', out],
+    ['export', ...platforms.flatMap((p) => ['-p', p]), ...exportArgs, '--output-dir', out],
     { cwd: dir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
   );
   if (done.status !== 0) throw new Error(`the bare page did not export:\n${done.stdout}\n${done.stderr}`);

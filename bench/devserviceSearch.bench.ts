@@ -4,8 +4,8 @@
  *
  * - the service as `npm start` runs it, in its own process: the first start and a second one with the
  *   bank unchanged, one client searching after another, DEVSERVICE_BENCH_CLIENTS (200) clients
- *   searching at once for DEVSERVICE_BENCH_SECONDS (10), and a configuration request every 50 ms
- *   during that burst;
+ *   searching at once for DEVSERVICE_BENCH_SECONDS (10), spread over DEVSERVICE_BENCH_LOAD_THREADS (4)
+ *   threads, and a configuration request every 50 ms during that burst, from a thread of its own;
  * - then in this process, through app.inject: the search itself and the whole request, and deep pages.
  *
  * Fails when a single client's search p95 is 20 ms or more, the burst's search p95 250 ms or more, the
@@ -16,6 +16,8 @@ import type { BankQuestion } from '../devservice/src/bank.ts';
 const QUESTIONS = Number(process.env.DEVSERVICE_BENCH_QUESTIONS || 100_000);
 const CLIENTS = Number(process.env.DEVSERVICE_BENCH_CLIENTS || 200);
 const BURST_SECONDS = Number(process.env.DEVSERVICE_BENCH_SECONDS || 10);
+/** Threads the burst's clients are spread over. */
+const LOAD_THREADS = Number(process.env.DEVSERVICE_BENCH_LOAD_THREADS || 4);
 const BURST_P95_MS = 250;
 const CONFIG_P95_MS = 20;
 const SECOND_START_MS = 5000;
@@ -193,30 +195,74 @@ async function singleClient(origin: string) {
   return percentiles(samples);
 }
 
-/** `clients` clients searching without pause, and a configuration request every 50 ms beside them. */
-async function burst(origin: string, clients: number, seconds: number) {
-  const searches: number[] = [];
-  const configs: number[] = [];
-  const started = performance.now();
-  const end = started + seconds * 1000;
-  const client = async (first: number) => {
-    for (let i = first; performance.now() < end; i++) {
-      searches.push(await searchOver(origin, allKeywords[i % allKeywords.length]!));
-    }
-  };
-  const probe = async () => {
+/**
+ * What one load thread does: `clients` clients searching without pause, or the configuration probe, a request
+ * every 50 ms. Each runs on an event loop of its own, so a sample is the time of its own request and not the lag
+ * of 200 clients parsing their answers in one thread (which put 100 ms into every configuration request measured
+ * beside them).
+ */
+type LoadTask = { origin: string; ms: number } & (
+  { role: 'clients'; first: number; clients: number } | { role: 'probe' }
+);
+
+async function runLoad(task: LoadTask): Promise<number[]> {
+  const samples: number[] = [];
+  const end = performance.now() + task.ms;
+  if (task.role === 'probe') {
     await sleep(200);
     while (performance.now() < end) {
       const t = performance.now();
-      const body = (await (await fetch(`${origin}/qvex/sys/config`)).json()) as { state: string };
+      const body = (await (await fetch(`${task.origin}/qvex/sys/config`)).json()) as { state: string };
       if (body.state !== 'ok') throw new Error(`configuration answered ${JSON.stringify(body)}`);
-      configs.push(performance.now() - t);
+      samples.push(performance.now() - t);
       await sleep(50);
     }
+    return samples;
+  }
+  const client = async (first: number) => {
+    for (let i = first; performance.now() < end; i++) {
+      samples.push(await searchOver(task.origin, allKeywords[i % allKeywords.length]!));
+    }
   };
-  await Promise.all([...Array.from({ length: clients }, (_, c) => client(c)), probe()]);
-  const elapsed = (performance.now() - started) / 1000;
-  return { search: percentiles(searches), perSecond: searches.length / elapsed, config: percentiles(configs) };
+  await Promise.all(Array.from({ length: task.clients }, (_, c) => client(task.first + c)));
+  return samples;
+}
+
+/** `clients` clients searching without pause over LOAD_THREADS threads, and the configuration probe in one more. */
+async function burst(origin: string, clients: number, seconds: number) {
+  const { Worker } = await import('node:worker_threads');
+  const { once } = (await import('node:events')).default;
+  const ms = seconds * 1000;
+  const perThread = Math.ceil(clients / LOAD_THREADS);
+  const tasks: LoadTask[] = [
+    { role: 'probe', origin, ms },
+    ...Array.from({ length: LOAD_THREADS }, (_, t) => ({
+      role: 'clients' as const,
+      origin,
+      ms,
+      first: t * perThread,
+      clients: Math.min(perThread, clients - t * perThread),
+    })).filter((task) => task.clients > 0),
+  ];
+  // Every thread loads this file (a thread's first file does not go through tsx: it registers tsx for CommonJS
+  // and requires this one); the burst starts when all of them are ready.
+  const load = `require('tsx/cjs'); require(${JSON.stringify(__filename)});`;
+  const workers = tasks.map((task) => new Worker(load, { eval: true, workerData: task }));
+  try {
+    await Promise.all(workers.map((w) => once(w, 'message')));
+    const started = performance.now();
+    // `once` rejects when the thread fails.
+    const results = workers.map(async (w) => {
+      w.postMessage('go');
+      return (await once(w, 'message'))[0] as number[];
+    });
+    const [configs, ...searches] = await Promise.all(results);
+    const elapsed = (performance.now() - started) / 1000;
+    const all = searches.flat();
+    return { search: percentiles(all), perSecond: all.length / elapsed, config: percentiles(configs!) };
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
 }
 
 // This folder is CommonJS and the dev service is ESM: everything comes in by import(), inside a function.
@@ -354,7 +400,17 @@ async function main() {
   }
 }
 
-main().catch((err: unknown) => {
+async function start() {
+  const { isMainThread, parentPort, workerData } = await import('node:worker_threads');
+  if (isMainThread) return main();
+  // A load thread: ready once this file is loaded, then its part of the burst.
+  parentPort!.once('message', () => {
+    runLoad(workerData as LoadTask).then((samples) => parentPort!.postMessage(samples));
+  });
+  parentPort!.postMessage('ready');
+}
+
+start().catch((err: unknown) => {
   console.error(err);
   process.exitCode = 1;
 });

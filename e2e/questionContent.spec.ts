@@ -215,3 +215,34 @@ test('character references in a fragment are drawn as their characters', async (
   await preview(page, '<p>A &amp; B &lt;C&gt; &copy; &#x4e2d;&#25991; &notin; &AElig; &amp x&nbsp;y</p>');
   await expect(page.getByTestId('dev.preview.content')).toHaveText('A & B <C> © 中文 ∉ Æ & x\u00a0y');
 });
+
+test('question text is drawn in the classes of the View and Text it replaces', async ({ page }) => {
+  await open(page);
+  // A block with a run, emphasis and a superscript, drawn by the engine through react-native-web, then natively.
+  const html = '<div class="pg_question_q_content"><div>x<span class="global_em">y</span>2<sup>3</sup></div></div>';
+  const classes = async (engine: boolean) => {
+    await page.evaluate(([h, e]) => (globalThis as any).__quorvex.previewHtml([h], { engine: e }), [
+      html,
+      engine,
+    ] as const);
+    const item = page.getByTestId('dev.preview.item');
+    await expect(item).toContainText('xy23');
+    // The base classes of each kind of element: a text box, a text inside one, a view.
+    return item.evaluate((root) => {
+      const base = (el: Element) =>
+        Array.from(el.classList)
+          .filter((c) => c.startsWith('css-'))
+          .join(' ');
+      const kinds = { text: new Set<string>(), nested: new Set<string>(), view: new Set<string>() };
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.tagName === 'SPAN') kinds.nested.add(base(el));
+        else if (el.getAttribute('dir') === 'auto') kinds.text.add(base(el));
+        else kinds.view.add(base(el));
+      }
+      return Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, [...v].sort()]));
+    });
+  };
+  const engine = await classes(true);
+  expect(engine.text.length * engine.nested.length * engine.view.length).toBeGreaterThan(0);
+  expect(await classes(false)).toEqual(engine);
+});

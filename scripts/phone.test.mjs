@@ -97,6 +97,8 @@ const bundleMustHold = [
 // react-native-web's element factory, and the test ids of the browser's own implementations (the simulated
 // WeChat sheet, the crop step); `localStorage` alone would not do, the COS client names it on every platform.
 const bundleMustLack = ['unstable_createElement', 'allow-scripts', 'wechat.sheet', 'picker.crop'];
+// Development-only code that a release bundle must not carry: Expo's dev tools client (its message framing).
+const releaseMustLack = ['MessageFramePacker'];
 
 describe('phone bundles', () => {
   for (const platform of ['android', 'ios']) {
@@ -117,6 +119,11 @@ describe('phone bundles', () => {
         bundleMustLack.filter((s) => text.includes(s)),
         [],
         'browser code in the bundle',
+      );
+      assert.deepEqual(
+        releaseMustLack.filter((s) => text.includes(s)),
+        [],
+        'development code in the bundle',
       );
     });
   }

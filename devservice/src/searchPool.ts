@@ -11,6 +11,15 @@ import type { PageTask, SearchTask, SerializedPage } from './searchWorker.ts';
 export const defaultSearchThreads = () => Math.max(1, Math.min(os.availableParallelism() - 2, 16));
 
 /**
+ * How much lower than the routing thread's a search thread's scheduling priority is (its `nice` above the
+ * service's). A search thread woken with work would otherwise take the core from the routing thread, and under a
+ * burst that thread waited to run for more than half its time, so that a configuration request took 100 ms; at a
+ * lower priority the routing thread runs whenever it has something to do, and the searches take the cores it
+ * leaves. Piscina sets it in each thread through its optional `@napi-rs/nice` (per thread on Linux).
+ */
+export const SEARCH_NICE = 10;
+
+/**
  * Searches on a pool of worker threads, each with its own read connection to the bank's database, so a
  * broad search never holds up the event loop and its other requests. With `warm` every thread starts at
  * once and stays (the service: starting a thread takes a while, and in the middle of a burst it holds up
@@ -25,6 +34,7 @@ export function searchPool(bankFile: string, threads = defaultSearchThreads(), w
     maxThreads: threads,
     idleTimeout: warm ? Infinity : 60_000,
     concurrentTasksPerWorker: 1,
+    niceIncrement: SEARCH_NICE,
   });
   return {
     /** A search's whole answer, serialized in the thread. */

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,6 +9,7 @@ import { BankFileError, type BankQuestion } from '../src/bank.ts';
 import { builtBank } from '../src/bankFile.ts';
 import { bankMigrations, openDb, type Db } from '../src/db.ts';
 import { questionSearch, RANK_POOL } from '../src/search.ts';
+import { SEARCH_NICE, searchPool } from '../src/searchPool.ts';
 import { buildServer } from '../src/server.ts';
 
 /** `count` questions, every one holding the common characters and "函数", so broad searches match them all. */
@@ -158,4 +159,34 @@ describe('large results', () => {
       await app.close();
     }
   });
+
+  // Linux keeps a priority per thread, and shows it in /proc.
+  it(
+    'runs searches below the priority of the thread that answers requests',
+    { skip: process.platform !== 'linux' },
+    async () => {
+      const bankPath = path.join(tmp, 'nice.json');
+      await writeFile(bankPath, bank(100));
+      const pool = searchPool((await builtBank(bankPath, path.join(tmp, 'built-nice'))).file, 2, true);
+      const niceOf = async (task: string) => {
+        const stat = await readFile(`/proc/self/task/${task}/stat`, 'utf8');
+        // Fields after the name in parentheses; the 19th of the whole line is the nice value.
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+      };
+      try {
+        const own = await niceOf(String(process.pid));
+        const lowered = Math.min(own + SEARCH_NICE, 19);
+        assert.ok(lowered > own);
+        let below = 0;
+        for (const deadline = performance.now() + 5000; below < 2 && performance.now() < deadline;) {
+          await Promise.all([pool.similar(1, 5, 1), pool.similar(2, 5, 1)]);
+          const tasks = await readdir('/proc/self/task');
+          below = (await Promise.all(tasks.map(niceOf))).filter((nice) => nice === lowered).length;
+        }
+        assert.ok(below >= 2, `${below} threads of this process at nice ${lowered}`);
+      } finally {
+        await pool.close();
+      }
+    },
+  );
 });

@@ -5,26 +5,10 @@
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import type { BlockNode, InlineNode } from '@/platform/dialectView/types';
 
 type P5Node = DefaultTreeAdapterTypes.ChildNode;
 type P5Element = DefaultTreeAdapterTypes.Element;
-
-export type InlineNode =
-  | { kind: 'text'; data: string; br?: true }
-  | { kind: 'span'; style?: TextStyle; shift?: 'sub' | 'super'; fontSize: number; children: InlineNode[] };
-
-export type BlockNode =
-  | { kind: 'view'; style?: ViewStyle; children: BlockNode[] }
-  | { kind: 'run'; style: TextStyle; children: InlineNode[] }
-  | {
-      kind: 'img';
-      style: ImageStyle;
-      src: string;
-      alt?: string;
-      altColor?: string;
-      width?: string;
-      height?: string;
-    };
 
 /** What the layout needs of the engine's configuration: its tag and class style tables. */
 export type DialectStyles = { tagsStyles?: Readonly<MixedStyleRecord>; classesStyles?: Readonly<MixedStyleRecord> };

@@ -13,6 +13,7 @@ import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/Permis
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
+import { afterPaint } from '@/services/afterPaint';
 import { whenIdle } from '@/services/idle';
 import { boxShadow } from '@/services/layout';
 import { log } from '@/config/log';
@@ -101,10 +102,12 @@ export default function IndexPage() {
       case 'results':
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
-        // Kept on the device only; the records' code comes now, not with the first page.
-        import('@/pages/recordsChunk')
-          .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
-          .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err));
+        // Kept on the device only, once the results are painted; the records' code comes now, not with the first page.
+        afterPaint(() =>
+          import('@/pages/recordsChunk')
+            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+            .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err)),
+        );
         break;
       case 'refused':
         // A refusal is text only: the success tick would report it as done.
