@@ -32,3 +32,37 @@ describe('appUtils', () => {
     for (const name of OPERATIONS) expect(single[name]).toBe(facade.appUtils[name as keyof typeof facade.appUtils]);
   });
 });
+
+describe("the facade's ad starts", () => {
+  // A fresh registry for each mock of the ad code, which the facade fetches at every call.
+  beforeEach(() => jest.resetModules());
+  afterEach(() => jest.dontMock('@/services/adService'));
+
+  it.each([
+    ['startSplash', (r: unknown) => [undefined, r]],
+    ['startBitVideoAd', (r: unknown) => [{ appid: 'a', codeid: '1' }, r]],
+    ['startVideoAd', (r: unknown) => [{ appid: 'a', codeid: '1' }, r]],
+    ['startRewardVideo', (r: unknown) => [r, '1']],
+  ] as const)(
+    '%s hands its arguments to the ad code, and answers "error" when that code does not arrive',
+    async (name, args) => {
+      const op = facade.appUtils[name] as (...a: unknown[]) => void;
+      const started = jest.fn();
+      jest.doMock('@/services/adService', () => ({ __esModule: true, [name]: started }));
+      const result = jest.fn();
+      op(...args(result));
+      await new Promise((r) => setTimeout(r));
+      expect(started).toHaveBeenCalledWith(...args(result));
+      expect(result).not.toHaveBeenCalled();
+
+      jest.resetModules();
+      jest.doMock('@/services/adService', () => {
+        throw new Error('chunk not fetched');
+      });
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      op(...args(result));
+      await new Promise((r) => setTimeout(r));
+      expect(result).toHaveBeenCalledWith('error');
+    },
+  );
+});

@@ -1,4 +1,5 @@
-import * as adService from '@/services/adService';
+import type * as AdService from '@/services/adService';
+import { log } from '@/config/log';
 import * as hotUpdate from '@/services/hotUpdate';
 import * as installAttribution from '@/services/installAttribution';
 import * as imagePicker from '@/services/imagePicker';
@@ -31,12 +32,28 @@ const storageOps = {
   removeStorageSync: storage.removeStorageSync,
 };
 
+// The ad code is reached only by `import()` (see adService.ts). An ad whose code does not arrive ends in "error".
+const adCode = () => import('@/services/adService');
+type AdStart = 'startSplash' | 'startBitVideoAd' | 'startVideoAd' | 'startRewardVideo';
+function adStart<K extends AdStart>(name: K, resultAt: number) {
+  return (...args: Parameters<(typeof AdService)[K]>): void => {
+    adCode().then(
+      (ads) => (ads[name] as (...a: typeof args) => void)(...args),
+      (err: unknown) => {
+        log(name, err instanceof Error ? err.message : err);
+        const result: unknown = args[resultAt];
+        if (typeof result === 'function') (result as AdService.AdResultFunction)('error');
+      },
+    );
+  };
+}
+
 const adOps = {
-  ad_init: adService.ad_init,
-  startSplash: adService.startSplash,
-  startBitVideoAd: adService.startBitVideoAd,
-  startVideoAd: adService.startVideoAd,
-  startRewardVideo: adService.startRewardVideo,
+  ad_init: async (): Promise<void> => (await adCode()).ad_init(),
+  startSplash: adStart('startSplash', 1),
+  startBitVideoAd: adStart('startBitVideoAd', 1),
+  startVideoAd: adStart('startVideoAd', 1),
+  startRewardVideo: adStart('startRewardVideo', 0),
 };
 
 const layoutOps = {

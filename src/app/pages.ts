@@ -6,7 +6,14 @@ import type { RouteName } from '@/config/routes';
 // Pages other than the home tab are fetched when first opened, or ahead when the app is idle (`onDemand`), so
 // the first page's JavaScript holds only the home tab. Until a page arrives its area stays blank under its header.
 // The question page comes with everything else that draws question HTML, in one chunk; the history and the
-// mistake book with the student's records, in another.
+// mistake book with the student's records, in another; the book's review and print in a third.
+// The book's review and print draw with the question chunk's views, handed over as they load.
+const bookPage = (name: 'ReviewPage' | 'PrintPage') => async () => {
+  const [{ questionKit }, book] = await Promise.all([import('@/pages/questionChunk'), import('@/pages/bookChunk')]);
+  book.provideKit(questionKit);
+  return book[name];
+};
+
 const onDemandPages = {
   pagesQuestionQuestion: onDemand('question', async () => (await import('@/pages/questionChunk')).QuestionPage),
   pagesAboutAbout: onDemand('about', async () => (await import('@/pages/about/about')).default),
@@ -19,8 +26,8 @@ const onDemandPages = {
   pagesCancelCancel: onDemand('cancel', async () => (await import('@/pages/cancel/cancel')).default),
   pagesHistoryHistory: onDemand('history', async () => (await import('@/pages/recordsChunk')).HistoryPage),
   pagesMistakesMistakes: onDemand('mistakes', async () => (await import('@/pages/recordsChunk')).MistakesPage),
-  pagesReviewReview: onDemand('review', async () => (await import('@/pages/questionChunk')).ReviewPage),
-  pagesPrintPrint: onDemand('print', async () => (await import('@/pages/questionChunk')).PrintPage),
+  pagesReviewReview: onDemand('review', bookPage('ReviewPage')),
+  pagesPrintPrint: onDemand('print', bookPage('PrintPage')),
   pagesSearch_cameraSearch_camera: onDemand(
     'search_camera',
     async () => (await import('@/pages/search_camera/search_camera')).default,

@@ -10,6 +10,9 @@ let mockWeChat: ReturnType<typeof createFakeWeChat>;
 jest.mock('@/platform/wechat', () => ({
   wechat: new Proxy({}, { get: (_target, op) => mockWeChat.sdk[op as keyof typeof mockWeChat.sdk] }),
 }));
+// So is the ad code: the sequence's copy starts the ads through the copy of the test running.
+let mockAdService: { ad_init(): Promise<void> };
+jest.mock('@/services/adService', () => ({ __esModule: true, ad_init: () => mockAdService.ad_init() }));
 jest.mock('@/platform/ads', () => {
   const fake = jest.requireActual('@/platform/ads/fake').createFakeAds();
   return { ad: fake.ad, fake };
@@ -45,6 +48,7 @@ function fresh(consented = true) {
     const store: FakeStore = jest.requireMock('@/platform/storage').storage.plain;
     const { appSettings } = jest.requireActual('@/config/appSettings');
     if (consented) store.data.set(appSettings.pukey, String(Date.now()));
+    mockAdService = jest.requireActual('@/services/adService');
     mods = {
       startUp: jest.requireActual('./startup').startUp,
       storeConsent: jest.requireActual('@/services/consent').storeConsent,

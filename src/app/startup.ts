@@ -1,4 +1,4 @@
-import { ad_init } from '@/services/adService';
+import { Platform } from 'react-native';
 import { waitForConsent } from '@/services/consent';
 import { notifyAppReady } from '@/services/hotUpdate';
 import { oiInit } from '@/services/installAttribution';
@@ -30,8 +30,11 @@ async function runSequence(): Promise<void> {
     log('registerApp none', err);
   }
   log('register_wxChat end');
+  // The web build's ads are the dev service's simulated network, which has nothing to start: its code comes
+  // with the first ad slot, not with the home page.
+  if (Platform.OS === 'web') return;
   try {
-    await ad_init();
+    await (await import('@/services/adService')).ad_init();
   } catch (err) {
     log('ad_init', err);
   }

@@ -4,23 +4,16 @@ import type { AdHandle, FullScreenVideoArgs } from '@/platform/ads/types';
 import { log } from '@/config/log';
 import { hasConsent } from './consent';
 
+// The ad code: the SDK's bridge (the simulated network in the web build). It is reached only by `import()`, so it
+// stays out of the first page and of every chunk: the start-up sequence fetches it in the phone app, the web build
+// with its first ad slot. The lock the session's facade holds is a module of its own (adLock.ts).
+
+/** The feed ad's view, which the ad slot draws. */
+export const FeedAd = ad.Feed;
+
 /** How an ad ended, as its caller is told: failed, ended or closed, skipped (a press on a video), pressed (splash). */
 export type AdResultWord = 'error' | 'ok' | 'skip' | 'click';
 export type AdResultFunction = (word: AdResultWord) => void;
-
-/** Process-wide: set while a full-screen video ad is on screen, so no second one starts. */
-export const adLock = {
-  adLocked: false,
-  adLook() {
-    adLock.adLocked = true;
-  },
-  isAdLock() {
-    return adLock.adLocked;
-  },
-  release() {
-    adLock.adLocked = false;
-  },
-};
 
 const SHOWN = '广告开始显示监听';
 const ERROR = '广告加载出错监听';

@@ -2,7 +2,7 @@ import { appSettings } from '@/config/appSettings';
 import { showToast } from '@/services/notify';
 import { call, failureOf, SESSION_ENDED, type ApiResult } from './api';
 import type { SysConfigPayload, UserRecord } from './apiTypes';
-import { adLock } from './adService';
+import { adLock } from './adLock';
 import { oiReportRegister } from './installAttribution';
 import { log } from '@/config/log';
 import { isRecord, textOf } from './records';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { createFakeAds } from '@/platform/ads/fake';
 import * as navigation from '@/services/navigation';
 import { appSettings } from '@/config/appSettings';
-import { adLock } from '@/services/adService';
+import { adLock } from '@/services/adLock';
 import { resetConsentState, storeConsent } from '@/services/consent';
 import { AdSlot } from './AdSlot';
 
@@ -15,6 +15,8 @@ jest.mock('@/platform/ads', () => {
 const fake: ReturnType<typeof createFakeAds> = jest.requireMock('@/platform/ads').fake;
 
 const video = (code = '1') => JSON.stringify({ 'ad-type': 'bit-ad-video', 'ad-app-id': 'app', 'ad-code-id': code });
+// The ad code arrives by `import()`: a start, and the feed's view, come a few microtasks after the slot asks.
+const settled = () => act(async () => {});
 const starts = () =>
   fake.calls.filter((c) => c.service === 'FullScreenVideo').map((c) => (c.args as { codeid: string }).codeid);
 
@@ -49,6 +51,7 @@ describe('AdSlot before consent', () => {
     expect(screen.queryByTestId('native.FeedAd')).toBeNull();
     expect(screen.queryByTestId('ad.image')).toBeNull();
     await act(() => storeConsent());
+    await settled();
     expect(starts()).toEqual(['early']);
     expect(screen.getByTestId('native.FeedAd')).toBeTruthy();
     expect(screen.getByTestId('ad.image')).toBeTruthy();
@@ -56,22 +59,24 @@ describe('AdSlot before consent', () => {
 });
 
 describe('AdSlot full-screen videos', () => {
-  it('starts a description once however often the same text comes, under the ad lock', () => {
+  it('starts a description once however often the same text comes, under the ad lock', async () => {
     const view = render(<AdSlot adInfo={video()} />);
     view.rerender(<AdSlot adInfo={video()} />);
+    await settled();
     expect(starts()).toEqual(['1']);
     expect(fake.calls[0].args).toEqual({ appid: 'app', codeid: '1', orientation: 'VERTICAL' });
     expect(adLock.isAdLock()).toBe(true);
     expect(screen.toJSON()).toMatchObject({ children: null });
   });
 
-  it('two slots asking at once: the first starts, the other does not retry once the first has ended', () => {
+  it('two slots asking at once: the first starts, the other does not retry once the first has ended', async () => {
     render(
       <>
         <AdSlot adInfo={video('top')} />
         <AdSlot adInfo={video('bottom')} />
       </>,
     );
+    await settled();
     fake.emit('FullScreenVideo', 'onAdClose');
     expect(adLock.isAdLock()).toBe(false);
     expect(starts()).toEqual(['top']);
@@ -81,30 +86,48 @@ describe('AdSlot full-screen videos', () => {
     ['onAdClick', 'skip'],
     ['onAdError', 'error'],
     ['onAdClose', 'ok'],
-  ])('%s (%s) frees the lock, so a description received later starts another video', (event) => {
+  ])('%s (%s) frees the lock, so a description received later starts another video', async (event) => {
     const view = render(<AdSlot adInfo={video('a')} />);
+    await settled();
     fake.emit('FullScreenVideo', event);
     view.rerender(<AdSlot adInfo={video('b')} />);
+    await settled();
     expect(starts()).toEqual(['a', 'b']);
   });
 
   it.each(['ad-rewarded', 'ad-inter', 'ad-component', 'bd-component-feed', 'unknown'])(
     '"%s" shows nothing and leaves the lock free for a later video',
-    (type) => {
+    async (type) => {
       const view = render(<AdSlot adInfo={JSON.stringify({ 'ad-type': type, code_id: '1' })} />);
+      await settled();
       expect(adLock.isAdLock()).toBe(false);
       expect(screen.queryByTestId('native.FeedAd')).toBeNull();
       view.rerender(<AdSlot adInfo={video()} />);
+      await settled();
       expect(starts()).toEqual(['1']);
     },
   );
 
+  it('a video whose ad code does not arrive frees the lock for the next one', async () => {
+    jest.doMock('@/services/adService', () => {
+      throw new Error('chunk not fetched');
+    });
+    const view = render(<AdSlot adInfo={video('lost')} />);
+    await settled();
+    jest.dontMock('@/services/adService');
+    expect(adLock.isAdLock()).toBe(false);
+    view.rerender(<AdSlot adInfo={video('next')} />);
+    await settled();
+    expect(starts()).toEqual(['next']);
+  });
+
   it.each([['{"ad-type": "bit-ad-video"'], ['[1]'], ['"bit-ad-video"'], ['null'], [''], [42], [null]])(
     'ignores %p and keeps what it showed',
-    (bad) => {
+    async (bad) => {
       const banner = JSON.stringify({ 'ad-type': 'tlx-ad', 'img-url': 'https://x.cn/b.png' });
       const view = render(<AdSlot adInfo={banner} />);
       view.rerender(<AdSlot adInfo={bad} />);
+      await settled();
       expect(screen.getByTestId('ad.image')).toBeTruthy();
       expect(starts()).toEqual([]);
     },
@@ -178,8 +201,9 @@ describe('AdSlot in-place ads', () => {
     for (const [k, v] of Object.entries(size)) expect(style[k]).toBeCloseTo(v);
   });
 
-  it('a feed ad needs its code_id and spans the window width', () => {
+  it('a feed ad needs its code_id and spans the window width', async () => {
     const view = render(<AdSlot adInfo={JSON.stringify({ 'ad-type': 'bit-ad-feed' })} />);
+    await settled();
     expect(screen.queryByTestId('native.FeedAd')).toBeNull();
     view.rerender(<AdSlot adInfo={JSON.stringify({ 'ad-type': 'bit-ad-feed', code_id: 945 })} />);
     expect(screen.getByTestId('native.FeedAd').props).toMatchObject({ codeid: '945', adWidth: W - 30 });

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { appSettings } from '@/config/appSettings';
-import { ad } from '@/platform/ads';
-import { adLock, startBitVideoAd } from '@/services/adService';
+import { onDemand } from '@/components/onDemand/onDemand';
 import { log } from '@/config/log';
+import { adLock } from '@/services/adLock';
 import { useConsent } from '@/services/consent';
 import { isRecord, textOf } from '@/services/records';
 import { navigateTo, navigateToMiniProgram, redirectTo, switchTab, webPageRoute } from '@/services/navigation';
 import { cls } from './styles';
+
+// The ad code comes in a chunk of its own (see adService.ts), fetched as the first slot is drawn.
+const adCode = () => import('@/services/adService');
+const FeedAd = onDemand('FeedAd', async () => (await adCode()).FeedAd);
 
 /** An ad description as the service sends it inside the question record; any field may be missing or odd. */
 export type AdDescription = Record<string, unknown>;
@@ -26,13 +30,13 @@ export function parseAdInfo(info: string): AdDescription | null {
 }
 
 export function createBitAdVideo(appid: string, codeid: string): void {
-  try {
+  adCode()
     // Any result word ends the hold: the video failed, ended or was pressed.
-    startBitVideoAd({ appid, codeid }, () => adLock.release());
-  } catch (err) {
-    adLock.release();
-    log('createBitAdVideo', err);
-  }
+    .then((ads) => ads.startBitVideoAd({ appid, codeid }, () => adLock.release()))
+    .catch((err: unknown) => {
+      adLock.release();
+      log('createBitAdVideo', err);
+    });
 }
 
 /** Starts the description's effect: a full-screen video under the app-wide lock; other kinds start nothing. */
@@ -85,6 +89,9 @@ export function AdSlot({ adInfo, testID }: { adInfo?: unknown; testID?: string }
   // Nothing is drawn or started before the user's consent; a description that came earlier starts then.
   const consented = useConsent() === 'given';
   useEffect(() => {
+    FeedAd.preload().catch((err: unknown) => log('ad code', err instanceof Error ? err.message : err));
+  }, []);
+  useEffect(() => {
     if (consented && current.text !== null) adInit(current.desc);
   }, [current, consented]);
 
@@ -112,7 +119,7 @@ function AdContent({ desc }: { desc: AdDescription }) {
   if (type === 'bit-ad-feed') {
     const codeid = textOf(desc.code_id);
     if (!codeid) return null;
-    return <ad.Feed codeid={codeid} adWidth={appSettings.windowWidth} visible {...feedLog} />;
+    return <FeedAd codeid={codeid} adWidth={appSettings.windowWidth} visible {...feedLog} />;
   }
   return null;
 }

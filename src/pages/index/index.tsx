@@ -9,7 +9,6 @@ import { BottomSpacer } from '@/components/BottomSpacer';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { LONG_LIST, useLongList } from '@/components/LongList/useLongList';
 import { hideLoading, showLoading } from '@/components/loading/loading';
-import { PermissionAudioDialog } from '@/components/PermissionAudioDialog/PermissionAudioDialog';
 import { showToast } from '@/components/toast/toast';
 import { clipboard } from '@/platform/clipboard';
 import type { SearchItem } from '@/services/apiTypes';
@@ -31,6 +30,11 @@ const cardShadow = boxShadow(8, 4, '#808080', 20, 0.1, 4);
 // The results and the HTML renderer they need come in a chunk of their own, fetched once the app is idle.
 const ResultList = onDemand('ResultList', async () => (await import('@/pages/questionChunk')).ResultList);
 const openResult = (tid: SearchItem['tid']) => void goToTiDetail(tid);
+// The microphone's permission dialog is seldom shown: its code comes the first time it is.
+const PermissionAudioDialog = onDemand(
+  'PermissionAudioDialog',
+  async () => (await import('@/components/PermissionAudioDialog/PermissionAudioDialog')).PermissionAudioDialog,
+);
 // Photo and voice search (the picker, the recorder, the upload) come when idle for a logged-in student, or at the
 // first press.
 const loadMediaSearch = () => import('./mediaSearch');
@@ -53,6 +57,8 @@ export default function IndexPage() {
   const { isLogin } = useSession();
   const [showPgTab, setShowPgTab] = useState(true);
   const [audioDialogVisible, setAudioDialogVisible] = useState(false);
+  // Mounted from its first showing on, so that it closes as a dialog does.
+  const [audioDialogUsed, setAudioDialogUsed] = useState(false);
   // A link opened straight onto another page mounts this tab beneath it, unseen: no dialogs there.
   const focused = usePageFocused();
   // The result list is mounted, empty, as soon as its code is here: its render engine is then built and
@@ -161,7 +167,10 @@ export default function IndexPage() {
     );
   }, [isLogin, searchData]);
 
-  const alertAudioAuth = useCallback(() => setAudioDialogVisible(true), []);
+  const alertAudioAuth = useCallback(() => {
+    setAudioDialogUsed(true);
+    setAudioDialogVisible(true);
+  }, []);
 
   const onClickAudio = useCallback(() => {
     if (!isLogin) return void toLogin();
@@ -231,7 +240,7 @@ export default function IndexPage() {
           ) : null,
         )
       )}
-      {showPgTab && focused ? (
+      {showPgTab && focused && audioDialogUsed ? (
         <PermissionAudioDialog visible={audioDialogVisible} onClose={() => setAudioDialogVisible(false)} />
       ) : null}
     </View>

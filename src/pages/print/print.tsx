@@ -1,26 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
-import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { showToast } from '@/components/toast/toast';
 import { log } from '@/config/log';
 import type { RootParams } from '@/config/routes';
 import { printer } from '@/platform/print';
 import { navigateBack } from '@/services/navigation';
 import type { QuestionRecord } from '@/services/apiTypes';
-import { fetchQuestion } from '@/services/questionDetail';
 import type { PrintJob } from '@/services/printJob';
-import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
-import {
-  collectPrint,
-  GATED_TEXT,
-  NO_ANSWER_TEXT,
-  PrintCancelled,
-  printHtml,
-  UNREACHABLE_TEXT,
-  type PrintItem,
-} from '@/services/printQuestions';
+import type { PrintItem } from '@/services/printQuestions';
+import { kit } from '@/pages/bookKit';
 import { cls } from './styles';
 
 const SHEET = 'print.sheet';
@@ -30,7 +19,7 @@ const records = () => import('@/pages/recordsChunk');
 
 /** The record the service shows this user now; kept as the question's stored copy too. */
 async function fetchRecord(tid: string): Promise<QuestionRecord> {
-  const record = await fetchQuestion(tid);
+  const record = await kit.fetchQuestion(tid);
   if (Object.keys(record).length) void records().then((c) => c.keepCopy(tid, record), logError);
   return record;
 }
@@ -64,7 +53,7 @@ const Question = memo(function Question({ item }: { item: PrintItem }) {
       <View style={cls('pg_print_row')}>
         <Text style={cls('pg_print_n')}>{`${item.n}.`}</Text>
         <View style={cls('pg_print_body')}>
-          <QuestionBody stem={item.stem} options={item.choices} />
+          <kit.QuestionBody stem={item.stem} options={item.choices} />
         </View>
       </View>
       {/* Room to work the question on paper. */}
@@ -75,13 +64,14 @@ const Question = memo(function Question({ item }: { item: PrintItem }) {
 
 const Answer = memo(function Answer({ item }: { item: PrintItem }) {
   const { answer } = item;
+  const { GATED_TEXT, NO_ANSWER_TEXT, UNREACHABLE_TEXT } = kit.printQuestions;
   const stand = { gated: GATED_TEXT, none: NO_ANSWER_TEXT, unreachable: UNREACHABLE_TEXT, answer: '' }[answer.kind];
   return (
     <View style={[cls('pg_print_part'), cls('pg_print_row')]} testID={`${SHEET}.part`}>
       <Text style={cls('pg_print_n')}>{`${item.n}.`}</Text>
       <View style={cls('pg_print_body')}>
         {answer.kind === 'answer' ? (
-          <QuestionContentView html={`<div class="cmp_ti_answer_text">${answer.html}</div>`} />
+          <kit.QuestionContentView html={`<div class="cmp_ti_answer_text">${answer.html}</div>`} />
         ) : (
           <Text style={cls('pg_print_gated')}>{stand}</Text>
         )}
@@ -146,20 +136,22 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
         timer = setTimeout(step);
       });
     };
-    const sources = job.sources.map((e) => ({ tid: e.tid, stem: e.stem, choices: choicesOf(e.options) }));
-    collectPrint(sources, {
-      signal: abort.signal,
-      fetchRecord,
-      offlineRecord,
-      onItem: (item) => {
-        ready[item.n - 1] = item;
-        schedule();
-      },
-    }).catch((err: unknown) => {
-      if (err instanceof PrintCancelled) return;
-      log('print', err instanceof Error ? err.message : err);
-      setPhase('failed');
-    });
+    const sources = job.sources.map((e) => ({ tid: e.tid, stem: e.stem, choices: kit.choicesOf(e.options) }));
+    kit.printQuestions
+      .collectPrint(sources, {
+        signal: abort.signal,
+        fetchRecord,
+        offlineRecord,
+        onItem: (item) => {
+          ready[item.n - 1] = item;
+          schedule();
+        },
+      })
+      .catch((err: unknown) => {
+        if (err instanceof kit.printQuestions.PrintCancelled) return;
+        log('print', err instanceof Error ? err.message : err);
+        setPhase('failed');
+      });
     return () => {
       abort.abort();
       if (frame !== undefined) cancelAnimationFrame(frame);
@@ -170,7 +162,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
   const output = useCallback(async () => {
     try {
       if (printer.kind === 'page') await printer.printPage();
-      else await printer.sharePdf(printHtml(drawn, title), title);
+      else await printer.sharePdf(kit.printQuestions.printHtml(drawn, title), title);
     } catch (err) {
       log('print output', err instanceof Error ? err.message : err);
       showToast({ title: '打印失败，请稍后再试', icon: 'none' });
@@ -218,7 +210,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
         ) : null}
       </View>
       <ScrollView contentContainerStyle={cls('pg_print_scroll')}>
-        <HtmlHost>
+        <kit.HtmlHost>
           <View testID={SHEET}>
             <Text style={cls('pg_print_title')} accessibilityRole="header">
               {title}
@@ -237,7 +229,7 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
               ))}
             </View>
           </View>
-        </HtmlHost>
+        </kit.HtmlHost>
       </ScrollView>
     </View>
   );

@@ -1,13 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { showToast } from '@/components/toast/toast';
 import { log } from '@/config/log';
 import type { MistakeEntry } from '@/platform/localDb/types';
-import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
-import { fetchQuestion, useAnswerRoles } from '@/pages/question/questionActions';
-import { cls as questionCls } from '@/pages/question/styles';
+import { kit } from '@/pages/bookKit';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';
@@ -48,13 +44,13 @@ export default function ReviewPage() {
     try {
       await userService.checkLogin(false, true);
       setCanPay((await userService.getSysConfig()).canPay);
-      setAnswer(await fetchQuestion(entry.tid));
+      setAnswer(await kit.fetchQuestion(entry.tid));
     } catch (err) {
       log('review.answer', err instanceof Error ? err.message : err);
       showToast({ title: '网络连接失败，请检查网络后重试', icon: 'none' });
     }
   }, [entry]);
-  const roles = useAnswerRoles(showAnswer, canPay, answer ?? {});
+  const roles = kit.useAnswerRoles(showAnswer, canPay, answer ?? {});
 
   const judge = async (remembered: boolean) => {
     if (!entry || busy) return;
@@ -82,21 +78,24 @@ export default function ReviewPage() {
 
   return (
     <View style={cls('pg_review')} testID="review.page">
-      <HtmlHost>
+      <kit.HtmlHost>
         <ScrollView contentContainerStyle={cls('pg_review_scroll')}>
           <Text
             style={cls('pg_review_progress')}
             role="heading"
             aria-level={2}
           >{`复习 ${at + 1}/${queue.length}`}</Text>
-          <View style={[questionCls('pg_question_card'), cardShadow]} testID="review.question">
-            <Text style={questionCls('pg_question_label')}>题目</Text>
-            <QuestionBody stem={entry.stem} options={choicesOf(entry.options)} />
+          <View style={[kit.questionCls('pg_question_card'), cardShadow]} testID="review.question">
+            <Text style={kit.questionCls('pg_question_label')}>题目</Text>
+            <kit.QuestionBody stem={entry.stem} options={kit.choicesOf(entry.options)} />
           </View>
           {answer ? (
-            <View style={[questionCls('pg_question_card pg_question_answer_card'), cardShadow]} testID="review.answer">
-              <Text style={questionCls('pg_question_answer_label')}>答案解析</Text>
-              <AnswerPanel tiDetail={answer} {...roles} />
+            <View
+              style={[kit.questionCls('pg_question_card pg_question_answer_card'), cardShadow]}
+              testID="review.answer"
+            >
+              <Text style={kit.questionCls('pg_question_answer_label')}>答案解析</Text>
+              <kit.AnswerPanel tiDetail={answer} {...roles} />
             </View>
           ) : null}
           <View style={cls('pg_review_actions')}>
@@ -128,7 +127,7 @@ export default function ReviewPage() {
             )}
           </View>
         </ScrollView>
-      </HtmlHost>
+      </kit.HtmlHost>
     </View>
   );
 }
