@@ -92,8 +92,12 @@ export default function IndexPage() {
     boxEdits.current += 1;
     setKeyword(text);
   }, []);
-  // A student who starts on a search before the app is idle should not wait for the list's code after the answer.
-  const fetchListCode = useCallback(() => void ResultList.preload().catch(() => undefined), []);
+  // A student who starts on a search before the app is idle should not wait for the list's code after the answer;
+  // nor the search's record on the device for the records' code, which a home visit does not fetch otherwise.
+  const fetchListCode = useCallback(() => {
+    ResultList.preload().catch(() => undefined);
+    import('@/pages/recordsChunk').catch(() => undefined);
+  }, []);
 
   const searchData = useCallback(async (text: string, type?: SearchType, url?: string) => {
     const searchId = ++latestSearch.current;
