@@ -185,7 +185,7 @@ test('a visit that stays on the home page fetches ahead only what a first tap op
   await waitForApp(page);
   await expect.poll(() => ['questionChunk', 'me', 'login_app'].filter((c) => !fetched.has(c))).toEqual([]);
   await page.waitForTimeout(1000); // the idle fetch is over
-  const later = ['recordsChunk', 'bookChunk', 'about', 'config', 'vip', 'cancel', 'grant'];
+  const later = ['recordsChunk', 'kitChunk', 'about', 'config', 'vip', 'cancel', 'grant'];
   expect(later.filter((c) => fetched.has(c))).toEqual([]);
   // The ad code comes with the first ad slot (the simulated network has nothing to start).
   expect(fetched.has('adService')).toBe(false);

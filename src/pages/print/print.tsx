@@ -9,7 +9,7 @@ import { navigateBack } from '@/services/navigation';
 import type { QuestionRecord } from '@/services/apiTypes';
 import type { PrintJob } from '@/services/printJob';
 import type { PrintItem } from '@/services/printQuestions';
-import { kit } from '@/pages/bookKit';
+import { kit } from '@/pages/kit';
 import { cls } from './styles';
 
 const SHEET = 'print.sheet';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { showToast } from '@/components/toast/toast';
 import { log } from '@/config/log';
 import type { MistakeEntry } from '@/platform/localDb/types';
-import { kit } from '@/pages/bookKit';
+import { kit } from '@/pages/kit';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { boxShadow } from '@/services/layout';

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import type { RootParams } from '@/config/routes';
 import { usePageLifecycle } from '@/pages/usePageLifecycle';
 import { BottomSpacer } from '@/components/BottomSpacer';
-import { WebView, type WebViewErrorEvent } from '@/platform/webview';
-import { isWebAddress } from '@/platform/webview/address';
+import type { WebViewErrorEvent } from '@/platform/webview';
+import { kit } from '@/pages/kit';
 import { log } from '@/config/log';
 import { cls } from './styles';
 
@@ -24,18 +24,18 @@ export default function WebviewPage({ route }: Props) {
       const address = route.params?.url;
       if (!address || address === webViewUrl) return;
       log('webViewUrl', address);
-      if (!isWebAddress(address)) log('webViewUrl refused', address);
+      if (!kit.isWebAddress(address)) log('webViewUrl refused', address);
       setWebViewUrl(address);
     },
   });
 
   // Only http(s) pages load: a javascript:, data:, file: or intent: address would run or open outside the page.
-  const allowed = webViewUrl !== '' && isWebAddress(webViewUrl);
+  const allowed = webViewUrl !== '' && kit.isWebAddress(webViewUrl);
 
   return (
     <View style={cls('pg_webview')} testID="webview.page">
       {allowed ? (
-        <WebView
+        <kit.WebView
           source={{ uri: webViewUrl }}
           style={cls('pg_webview_view')}
           onLoad={onLoad}
