@@ -118,11 +118,12 @@ async function writeBank(file: string, questions: Iterable<BankQuestion>) {
 function percentiles(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-  return { p50: at(50), p95: at(95), p99: at(99) };
+  return { p50: at(50), p95: at(95), p99: at(99), max: sorted[sorted.length - 1]! };
 }
 
 const fmt = ({ p50, p95, p99 }: ReturnType<typeof percentiles>) =>
   `p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`;
+const withMax = (p: ReturnType<typeof percentiles>) => `${fmt(p)}, max ${p.max.toFixed(2)} ms`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -309,9 +310,9 @@ async function main() {
       over('one client search p95', single.p95, BUDGET_P95_MS);
       const load = await burst(service.origin, CLIENTS, BURST_SECONDS);
       console.log(
-        `  ${CLIENTS} clients over HTTP, ${BURST_SECONDS} s      ${fmt(load.search)}; ${load.perSecond.toFixed(0)} searches/s`,
+        `  ${CLIENTS} clients over HTTP, ${BURST_SECONDS} s      ${withMax(load.search)}; ${load.perSecond.toFixed(0)} searches/s`,
       );
-      console.log(`  GET /qvex/sys/config meanwhile   ${fmt(load.config)}`);
+      console.log(`  GET /qvex/sys/config meanwhile   ${withMax(load.config)}`);
       over(`${CLIENTS} clients search p95`, load.search.p95, BURST_P95_MS);
       over('configuration p95 during the burst', load.config.p95, CONFIG_P95_MS);
     } finally {

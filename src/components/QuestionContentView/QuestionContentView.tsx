@@ -11,12 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
+import { BlockBox } from '@/platform/dialectView';
 import { WebView, type WebViewMessageEvent } from '@/platform/webview';
 import { afterPaint } from '@/services/afterPaint';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
-import { DialectContent, dialectDrawing } from './dialect';
+import { DialectContent, dialectDrawing, knownDrawing } from './dialect';
 import type { DialectStyles } from './dialectLayout';
 import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
 import { cls, styles } from './styles';
@@ -86,11 +87,11 @@ function ContentView(props: QuestionContentViewProps) {
   const { html, type, className = '', style, onClick, tagsStyles, classesStyles, contentWidth, testID } = props;
   const fragment = html ?? '';
   const lean = !!fragment && !!contentWidth && contentWidth > 0 && !tagsStyles && !classesStyles;
-  const drawing = useMemo(
-    () =>
-      lean && !fragment.includes('<table') ? dialectDrawing(nativeFragment(fragment, type), renderEngineConfig) : null,
-    [lean, fragment, type],
-  );
+  const drawing = useMemo(() => {
+    if (!lean || fragment.includes('<table')) return null;
+    const named = namedFragment(fragment, type);
+    return knownDrawing(named, renderEngineConfig) ?? dialectDrawing(boundDepth(named), renderEngineConfig);
+  }, [lean, fragment, type]);
   const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
   if (!drawing) return <FullContentView {...props} />;
   return (
@@ -113,15 +114,15 @@ function OuterBox({
       {children}
     </Pressable>
   ) : (
-    <View style={style} testID={testID}>
+    <BlockBox style={style} testID={testID}>
       {children}
-    </View>
+    </BlockBox>
   );
 }
 
-/** The fragment as the engine is given it: a name in its own white text, nesting bounded (see below). */
-const nativeFragment = (fragment: string, type?: string) =>
-  boundDepth(type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment);
+/** A name is drawn in white text of its own. */
+const namedFragment = (fragment: string, type?: string) =>
+  type === 'name' ? `<div class="color_white f24">${fragment}</div>` : fragment;
 
 function FullContentView({
   html,
@@ -145,7 +146,10 @@ function FullContentView({
   // A table's box is the window's full width at most.
   const boxWidth = measuredWidth ?? (known && (isTable ? Math.min(pxVal(750), known) : known));
   // The renderer recurses per level of nesting: a fragment nesting thousands deep is drawn bounded.
-  const nativeHtml = useMemo(() => (isTable ? '' : nativeFragment(fragment, type)), [isTable, type, fragment]);
+  const nativeHtml = useMemo(
+    () => (isTable ? '' : boundDepth(namedFragment(fragment, type))),
+    [isTable, type, fragment],
+  );
 
   // One nonce per document: the page's messages carry it.
   const nonce = useMemo(() => (fragment.includes('<table') ? makeNonce() : ''), [fragment]);
@@ -216,7 +220,8 @@ function FullContentView({
 
   if (isTable) {
     return (
-      <View ref={tableBox} style={tableOuterStyle} onLayout={onBoxLayout} testID={testID}>
+      // A box of a given width is not measured: the caller says when it changes.
+      <View ref={tableBox} style={tableOuterStyle} onLayout={known ? undefined : onBoxLayout} testID={testID}>
         {frameDue ? (
           <WebView
             style={webViewStyle}

@@ -69,6 +69,14 @@ export function dialectDrawing(html: string, styles: DialectStyles): DialectDraw
   return drawing;
 }
 
+/**
+ * The drawing made before of `html`, null for the engine, or undefined when there is none. Every fragment drawn
+ * has its nesting bounded, so a fragment found here needs no bounding.
+ */
+export function knownDrawing(html: string, styles: DialectStyles): DialectDrawing | null | undefined {
+  return cache.get(styles)?.get(html);
+}
+
 /** A dialect drawing in a box of the given width. */
 export function DialectContent({ drawing, contentWidth }: { drawing: DialectDrawing; contentWidth: number }) {
   return drawing.hasImage ? (

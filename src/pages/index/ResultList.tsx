@@ -80,16 +80,14 @@ const ResultCard = memo(function ResultCard({
     >
       <Text style={cls('pg_index_ti_label')}>【题目】</Text>
       <QuestionContentView html={html} contentWidth={contentWidth} />
-      <View style={cls('pg_index_ti_btn_row')}>
-        <PlainImage
-          uri={asset('ti_btn.png').uri}
-          style={cls('pg_index_ti_btn')}
-          alt="查看答案"
-          fallback={
-            <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
-          }
-        />
-      </View>
+      <PlainImage
+        uri={asset('ti_btn.png').uri}
+        style={cls('pg_index_ti_btn')}
+        alt="查看答案"
+        fallback={
+          <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
+        }
+      />
     </Pressable>
   );
 });

@@ -53,6 +53,6 @@ export const { cls } = makeStyles({
     borderRadius: 10,
   },
   pg_index_ti_label: { fontSize: 15, fontWeight: '500', color: '#333333', marginBottom: 8 },
-  pg_index_ti_btn_row: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  pg_index_ti_btn: { width: 92.5, height: 27.5 },
+  // At the right end of the full width under the question.
+  pg_index_ti_btn: { width: 92.5, height: 27.5, alignSelf: 'flex-end', marginTop: 12 },
 });

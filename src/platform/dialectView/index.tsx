@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import type { BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
+import type { BlockBoxProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
 
 function drawInline(node: InlineNode, key: number): ReactNode {
   if (node.kind === 'text') return node.br ? '\n' : node.data;
@@ -44,3 +44,12 @@ function drawBlock(node: BlockNode, key: number, drawImage: DrawImage): ReactNod
 
 /** Views and Texts. */
 export const drawBlocks: DrawBlocks = (nodes, drawImage) => nodes.map((node, i) => drawBlock(node, i, drawImage));
+
+/** A View. */
+export function BlockBox({ style, testID, children }: BlockBoxProps) {
+  return (
+    <View style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}

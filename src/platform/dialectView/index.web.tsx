@@ -1,6 +1,6 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, useMemo, type ReactNode } from 'react';
 import { hostBase, hostStyle } from '@/platform/webHostStyles';
-import type { BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
+import type { BlockBoxProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
 
 // The browser shifts sub- and superscripts itself.
 const shifted = { sub: { verticalAlign: 'sub' }, super: { verticalAlign: 'super' } } as const;
@@ -37,3 +37,13 @@ function drawBlock(node: BlockNode, key: number, drawImage: DrawImage): ReactNod
 
 /** Plain elements with the classes and inline styles react-native-web gives a View, a Text and a Text inside a Text. */
 export const drawBlocks: DrawBlocks = (nodes, drawImage) => nodes.map((node, i) => drawBlock(node, i, drawImage));
+
+/** A plain element with the class and inline style react-native-web gives a View of this style. */
+export function BlockBox({ style, testID, children }: BlockBoxProps) {
+  const host = useMemo(() => hostStyle([hostBase.view$raw, style]), [style]);
+  return (
+    <div {...host} data-testid={testID}>
+      {children}
+    </div>
+  );
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** Inline content of a run: text (a line break is a text of its own), and spans that change its style. */
 export type InlineNode =
@@ -30,3 +30,6 @@ export type DrawImage = (node: ImageNode, key: number) => ReactNode;
  * style changes, images by `drawImage`. Elements that any number of views may show at once.
  */
 export type DrawBlocks = (nodes: readonly BlockNode[], drawImage: DrawImage) => ReactNode[];
+
+/** A box around laid-out blocks: a View, or what stands for one. */
+export type BlockBoxProps = { style?: StyleProp<ViewStyle>; testID?: string; children: ReactNode };
