@@ -167,6 +167,14 @@ describe('the records service', () => {
     expect((await listHistory(10)).map((e) => e.type === 'search' && e.text)).toEqual(['第二次', '第一次']);
   });
 
+  it('orders a search written late by the time its answer came, before a question opened from it', async () => {
+    logIn({ userId: 'late' });
+    const answered = Date.now() - 1500;
+    await recordOpened('1', '<p>题</p>');
+    await recordSearch('先搜的', undefined, [{ tid: 1, question: '<p>题</p>' }], answered);
+    expect((await listHistory(10)).map((e) => e.type)).toEqual(['question', 'search']);
+  });
+
   it('keeps only searches with results, and nothing while the switch is off', async () => {
     logIn({ userId: 'switch' });
     await recordSearch('无结果', undefined, []);

@@ -202,8 +202,16 @@ export async function setHistoryOn(on: boolean): Promise<void> {
   await (on ? removeStorage(HISTORY_SWITCH_KEY) : setStorage(HISTORY_SWITCH_KEY, 'off'));
 }
 
-/** Keeps a search that completed with results: its text, kind (from its search type), time and first results. */
-export async function recordSearch(text: string, type: 2 | 3 | undefined, results: unknown): Promise<void> {
+/**
+ * Keeps a search that completed with results: its text, kind (from its search type), time and first results. `at`
+ * is when its answer came: the record may be written later, after a question opened from it.
+ */
+export async function recordSearch(
+  text: string,
+  type: 2 | 3 | undefined,
+  results: unknown,
+  at = Date.now(),
+): Promise<void> {
   const kind: SearchKind = type === 2 ? '拍照' : type === 3 ? '语音' : '文字';
   const hits = recordsOf<Record<string, unknown>>(results)
     .map((r) => ({ tid: idText(r.tid), snippet: snippetOf(r.question) }))
@@ -213,7 +221,7 @@ export async function recordSearch(text: string, type: 2 | 3 | undefined, result
   if (!hits.length || !shown || !(await isHistoryOn())) return;
   await withStore(
     'recordSearch',
-    (db, account) => db.addHistory(account, { type: 'search', text: shown, kind, at: Date.now(), hits }, MAX_SEARCHES),
+    (db, account) => db.addHistory(account, { type: 'search', text: shown, kind, at, hits }, MAX_SEARCHES),
     0,
   );
 }

@@ -112,10 +112,11 @@ export default function IndexPage() {
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         // Kept on the device only, once the results are drawn and the page is idle; the records' code comes now, not
-        // with the first page.
+        // with the first page. Its time is the answer's, so that it still comes before a question opened from it.
+        const answeredAt = Date.now();
         whenIdle(() =>
           import('@/pages/recordsChunk')
-            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult))
+            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult, answeredAt))
             .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err)),
         );
         break;
