@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { normalizeForSearch } from './bank.ts';
 import type { Db } from './db.ts';
+import type { SharedCounts } from './sharedCounts.ts';
 
 /** A pasted paragraph is cut to its first terms, which keeps every query a bounded amount of work. */
 export const MAX_TERMS = 16;
@@ -90,8 +91,11 @@ export function questionBodies(db: Db) {
   return (tids: number[]): SearchHit[] => (tids.length === 0 ? [] : select.all(JSON.stringify(tids)));
 }
 
-/** Builds the search of one database; its statements are prepared once per query shape. */
-export function questionSearch(db: Db) {
+/**
+ * Builds the search of one database; its statements are prepared once per query shape. `shared` holds the counts
+ * that other threads searching the same database have made.
+ */
+export function questionSearch(db: Db, shared?: SharedCounts) {
   const statements = new Map<string, Statement>();
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -108,7 +112,9 @@ export function questionSearch(db: Db) {
   const totalOf = (key: string, count: () => number) => {
     let total = totals.get(key);
     if (total === undefined) {
-      total = count();
+      const known = shared?.get(key);
+      total = known ?? count();
+      if (known === undefined) shared?.set(key, total);
       totals.set(key, total);
       totalsBytes += bytesOf(key);
       while (totals.size > TOTALS_KEPT || totalsBytes > TOTALS_BYTES) {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import { Piscina } from 'piscina';
 import type { SearchPage } from './search.ts';
 import type { PageTask, SearchTask, SerializedPage } from './searchWorker.ts';
+import { sharedCountsBuffer } from './sharedCounts.ts';
 
 /**
  * Threads searching at once unless DEV_SEARCH_THREADS says otherwise: all cores but two, one for the event
@@ -30,7 +31,8 @@ export const SEARCH_NICE = 10;
 export function searchPool(bankFile: string, threads = defaultSearchThreads(), warm = false) {
   const pool = new Piscina<SearchTask, SearchPage | SerializedPage>({
     filename: new URL('./searchWorker.ts', import.meta.url).href,
-    workerData: { bankFile },
+    // Match counts one thread makes serve every other (memory of a fixed size).
+    workerData: { bankFile, counts: sharedCountsBuffer() },
     minThreads: warm ? threads : 1,
     maxThreads: threads,
     idleTimeout: warm ? Infinity : 60_000,

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { ok } from './envelope.ts';
 import { absoluteImages } from './origin.ts';
 import { questionBodies, questionSearch, questionsLike, similarQuestions, type SearchPage } from './search.ts';
+import { sharedCounts } from './sharedCounts.ts';
 
 /**
  * A page of `POST /qvex/question` for `text`: `search` is the ordinary search, `like` the questions most like
@@ -24,10 +25,11 @@ export type SerializedPage = { total: number; body: Uint8Array };
 
 export type SearchTask = PageTask | { op: 'similar'; tid: number; most: number; least: number };
 
-const db = new Database((workerData as { bankFile: string }).bankFile, { readonly: true, fileMustExist: true });
+const { bankFile, counts } = workerData as { bankFile: string; counts: SharedArrayBuffer };
+const db = new Database(bankFile, { readonly: true, fileMustExist: true });
 // The file is only read: mapped pages are shared by every thread instead of copied into each one's cache.
 db.pragma('mmap_size = 4294967296');
-const search = questionSearch(db);
+const search = questionSearch(db, sharedCounts(counts));
 const like = questionsLike(db);
 const similar = similarQuestions(db);
 const bodies = questionBodies(db);
