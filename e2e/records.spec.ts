@@ -52,14 +52,17 @@ function storedHistory(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
+        // Opened without creating it (a store this made first would hold up the app's own opening), and closed
+        // again at once (an open connection would hold up the app's upgrade).
         const request = indexedDB.open('quorvex-local');
-        request.onerror = () => reject(request.error);
+        request.onupgradeneeded = () => request.transaction!.abort();
+        request.onerror = () => (request.error?.name === 'AbortError' ? resolve(0) : reject(request.error));
         request.onsuccess = () => {
           const db = request.result;
-          if (!db.objectStoreNames.contains('history')) return resolve(0);
+          if (!db.objectStoreNames.contains('history')) return (db.close(), resolve(0));
           const count = db.transaction('history').objectStore('history').count();
-          count.onsuccess = () => resolve(count.result);
-          count.onerror = () => reject(count.error);
+          count.onsuccess = () => (db.close(), resolve(count.result));
+          count.onerror = () => (db.close(), reject(count.error));
         };
       }),
   );
