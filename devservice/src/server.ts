@@ -25,7 +25,7 @@ import { registerQuestionRoutes } from './questionRoutes.ts';
 import { scratchFolder, sweepScratchFolders } from './scratch.ts';
 import { dataFileFailure } from './startErrors.ts';
 import { searchPool, type SearchPool } from './searchPool.ts';
-import { recognitionQueue, type QueueOptions } from './recognitionQueue.ts';
+import { recognitionQueue, type QueueOptions, type RecognitionQueue } from './recognitionQueue.ts';
 import { pocketsphinxRecognizer, tesseractRecognizer, type Recognizers } from './recognizers.ts';
 import { initSysConfig, parseSysConfigPatch, readSysConfig, writeSysConfig, type SysConfig } from './sysConfig.ts';
 import { registerUserRoutes } from './userRoutes.ts';
@@ -87,8 +87,8 @@ export type BuildServerOptions = {
   searchThreads?: number;
   /** Start every search thread with the server and keep it (the service); else on demand (tests). */
   warmSearchThreads?: boolean;
-  /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS). */
-  recognition?: QueueOptions;
+  /** How many recognizer runs go at once and how long and how many may wait (DEV_RECOGNIZERS), or the queue itself. */
+  recognition?: QueueOptions | RecognitionQueue;
 };
 
 /** The app's host settings for a client of the service at `origin` (no trailing slash). */
@@ -226,7 +226,8 @@ export async function buildServer(opts: BuildServerOptions): Promise<FastifyInst
       originOf,
       objects,
       recognizers,
-      recognition: recognitionQueue(opts.recognition),
+      recognition:
+        opts.recognition && 'run' in opts.recognition ? opts.recognition : recognitionQueue(opts.recognition),
       scratchDir,
     });
     objects.registerRoutes(app);

@@ -19,7 +19,7 @@ import {
   TEMPORARY_LIFETIME,
 } from '../src/objectStorage.ts';
 import { checkImage, decodeImage, imageFormat, RECOGNITION_PIXELS } from '../src/images.ts';
-import { recognizerSlots } from '../src/recognitionQueue.ts';
+import { recognitionQueue, recognizerSlots } from '../src/recognitionQueue.ts';
 import {
   MAX_RECOGNIZED,
   pocketsphinxRecognizer,
@@ -63,6 +63,14 @@ async function withServer(
     await run({ app, clock, objectsDir });
   } finally {
     await app.close();
+  }
+}
+
+/** Resolves once `done()` holds, checking every few milliseconds; fails after `ms`. */
+async function until(done: () => boolean, ms = 10_000) {
+  for (const end = Date.now() + ms; !done();) {
+    if (Date.now() > end) throw new Error('the awaited state never came');
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 
@@ -546,34 +554,43 @@ describe('photo and voice search', () => {
       running--;
       return STEM_5002;
     };
+    const queue = recognitionQueue({ concurrency: 1, maxWaiting: 1, waitMs: 300 });
     await withServer(
       async ({ app }) => {
         const token = await login(app, 'o_a');
         const url = await upload(app, token, Buffer.from('voice'), '.m4a');
         const ask = () => search(app, token, { type: 3, url }).then((res) => res.json());
-        const first = ask();
-        const second = ask();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        // One runs, one waits: a third is refused at once.
-        assert.deepEqual(await ask(), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
-        // The waiting one gives up after its wait.
-        assert.deepEqual(await second, { state: 'fail', message: '识别服务繁忙，请稍后再试' });
-        releases.shift()!();
-        assert.equal((await first).state, 'ok');
-        const later = ask();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        releases.shift()!();
-        assert.equal((await later).state, 'ok');
-        assert.equal(most, 1);
+        try {
+          const first = ask();
+          await until(() => releases.length === 1);
+          const second = ask();
+          await until(() => queue.waiting === 1);
+          // One runs, one waits: a third is refused at once.
+          assert.deepEqual(await ask(), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+          assert.equal(queue.waiting, 1, 'the third was refused without waiting');
+          // The waiting one gives up after its wait.
+          assert.deepEqual(await second, { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+          releases.shift()!();
+          assert.equal((await first).state, 'ok');
+          const later = ask();
+          await until(() => releases.length === 1);
+          releases.shift()!();
+          assert.equal((await later).state, 'ok');
+          assert.equal(most, 1);
+        } finally {
+          // A failed check must not leave a run holding the service open.
+          for (const release of releases.splice(0)) release();
+        }
       },
       { speech },
-      { recognition: { concurrency: 1, maxWaiting: 1, waitMs: 300 } },
+      { recognition: queue },
     );
   });
 
   it('lets one user hold one recognizer and a few waits, and refuses only that user beyond', async () => {
     const releases: (() => void)[] = [];
     const speech = () => new Promise<string>((resolve) => releases.push(() => resolve(STEM_5002)));
+    const queue = recognitionQueue({ concurrency: 2, waitingPerCaller: 1, waitMs: 5000 });
     await withServer(
       async ({ app }) => {
         const a = await login(app, 'o_a');
@@ -581,21 +598,27 @@ describe('photo and voice search', () => {
         const urlA = await upload(app, a, Buffer.from('voice a'), '.m4a');
         const urlB = await upload(app, b, Buffer.from('voice b'), '.m4a');
         const ask = (token: string, url: string) => search(app, token, { type: 3, url }).then((res) => res.json());
-        const mine = [ask(a, urlA), ask(a, urlA)];
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        assert.equal(releases.length, 1, "a user's second recognition waits for the first");
-        assert.deepEqual(await ask(a, urlA), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
-        const theirs = ask(b, urlB);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        assert.equal(releases.length, 2, 'another user takes the free slot');
-        while (releases.length > 0) {
-          releases.shift()!();
-          await new Promise((resolve) => setTimeout(resolve, 50));
+        try {
+          const mine = [ask(a, urlA)];
+          await until(() => releases.length === 1);
+          mine.push(ask(a, urlA));
+          await until(() => queue.waiting === 1);
+          assert.deepEqual(await ask(a, urlA), { state: 'fail', message: '识别服务繁忙，请稍后再试' });
+          assert.equal(releases.length, 1, "a user's second recognition waits for the first");
+          const theirs = ask(b, urlB);
+          await until(() => releases.length === 2);
+          assert.equal(queue.waiting, 1, 'another user takes the free slot');
+          while (queue.waiting > 0 || releases.length > 0) {
+            await until(() => releases.length > 0);
+            releases.shift()!();
+          }
+          for (const answer of [...(await Promise.all(mine)), await theirs]) assert.equal(answer.state, 'ok');
+        } finally {
+          for (const release of releases.splice(0)) release();
         }
-        for (const answer of [...(await Promise.all(mine)), await theirs]) assert.equal(answer.state, 'ok');
       },
       { speech },
-      { recognition: { concurrency: 2, waitingPerCaller: 1, waitMs: 5000 } },
+      { recognition: queue },
     );
   });
 
