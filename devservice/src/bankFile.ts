@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { BankFileError, LOAD_FORMAT, loadBank } from './bank.ts';
-import { bankMigrations, isDamage, openDb, SchemaMismatch } from './db.ts';
+import { BankFileError, hasStoredBankSize, LOAD_FORMAT, loadBank, storeBankSize } from './bank.ts';
+import { bankMigrations, isDamage, openDb, SchemaMismatch, type Db } from './db.ts';
 
 /** Where the built database of a bank file lives unless told otherwise: a folder beside the bank file. */
 export const BUILT_DIR_NAME = '.built';
@@ -36,16 +36,42 @@ async function earlierBuild(file: string): Promise<{ questions: number } | { dam
   try {
     const known = (await readFile(checked, 'utf8').catch(() => '')) === (await stampOf(file));
     const db = openDb(file, bankMigrations, { readonly: true, check: !known });
+    let questions: number;
+    let sized: boolean;
     try {
-      const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!;
-      if (!known) await writeFile(checked, await stampOf(file));
-      return { questions: n };
+      questions = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!.n;
+      sized = hasStoredBankSize(db);
     } finally {
       db.close();
     }
+    // Written by SQLite just now, or read whole above: sound.
+    if ((!sized && addBankSize(file)) || !known) await writeFile(checked, await stampOf(file));
+    return { questions };
   } catch (err) {
     if (!isDamage(err) && !(err instanceof SchemaMismatch)) throw err;
     return { damaged: (err as Error).message.split('\n')[0]! };
+  }
+}
+
+/** Why a build cannot take the bank's size: a folder or file shared read-only, or another service writing it. */
+const UNWRITABLE = new Set(['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_BUSY']);
+
+/**
+ * Writes the bank's size into a build made before it was kept there, once, so that no search thread reads every
+ * question to count it; false where the build cannot be written, which stays as it is (each thread counts).
+ */
+function addBankSize(file: string): boolean {
+  let db: Db | undefined;
+  try {
+    db = openDb(file, bankMigrations, { wal: false });
+    storeBankSize(db);
+    return true;
+  } catch (err) {
+    const code = String((err as { code?: unknown }).code);
+    if (UNWRITABLE.has(code) || UNWRITABLE.has(code.replace(/_[A-Z]+$/, ''))) return false;
+    throw err;
+  } finally {
+    db?.close();
   }
 }
 

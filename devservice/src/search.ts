@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { normalizeForSearch } from './bank.ts';
+import { bankSize, normalizeForSearch, type BankSize } from './bank.ts';
 import type { Db } from './db.ts';
 import type { SharedCounts } from './sharedCounts.ts';
 
@@ -126,10 +126,7 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
     return total;
   };
 
-  const bankSize = db.prepare<[], { rows: number; avg: number | null }>(
-    'SELECT count(*) AS rows, avg(length(plain)) AS avg FROM question_text',
-  );
-  let size: { rows: number; avg: number } | undefined;
+  let size: BankSize | undefined;
 
   /**
    * bm25 as FTS5 defines it (k1 1.2, b 0.75), computed here over the ranked matches only: FTS5's own
@@ -138,11 +135,7 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
    * kept), and a question's length is its characters.
    */
   function rankedTids(table: string, phrases: Plan['phrases'], rows: { tid: number; plain: string }[]) {
-    size ??= (() => {
-      const { rows: n, avg } = bankSize.get()!;
-      return { rows: n, avg: avg ?? 1 };
-    })();
-    const { rows: n, avg } = size;
+    const { rows: n, avg } = (size ??= bankSize(db));
     const weights = phrases.map(({ fts, term }) => {
       const matches = totalOf(
         JSON.stringify([table, fts, []]),
