@@ -49,6 +49,8 @@ type Plan = {
   likes: string[];
   /** The terms that are phrases of the MATCH, each the FTS5 text of one phrase and the term it stands for. */
   phrases: { fts: string; term: string }[];
+  /** Each term checked by LIKE, as a phrase of the character index. */
+  checked: string[];
 };
 
 /**
@@ -60,6 +62,7 @@ type Plan = {
 function plan(terms: string[]): Plan {
   const long = terms.filter((t) => length(t) >= 3);
   const short = terms.filter((t) => length(t) < 3);
+  const charPhrase = (term: string) => ftsPhrase(Array.from(term).join(' '));
   if (long.length > 0) {
     const phrases = long.map((term) => ({ fts: ftsPhrase(term), term }));
     return {
@@ -67,10 +70,11 @@ function plan(terms: string[]): Plan {
       match: phrases.map((p) => p.fts).join(' '),
       likes: short.map(likeContains),
       phrases,
+      checked: short.map(charPhrase),
     };
   }
-  const phrases = short.map((term) => ({ fts: ftsPhrase(Array.from(term).join(' ')), term }));
-  return { table: 'question_chars', match: phrases.map((p) => p.fts).join(' '), likes: [], phrases };
+  const phrases = short.map((term) => ({ fts: charPhrase(term), term }));
+  return { table: 'question_chars', match: phrases.map((p) => p.fts).join(' '), likes: [], phrases, checked: [] };
 }
 
 /** Occurrences of `term` in `text`, overlapping ones too, as a phrase query counts them. */
@@ -129,6 +133,15 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
   let size: BankSize | undefined;
 
   /**
+   * Whether a short term is anywhere in the bank, by its phrase of the character index, which matches wherever
+   * the term is a substring (and, folding case as the index does, perhaps somewhere more): kept as a count of 0 or 1.
+   */
+  const inBank = (fts: string) =>
+    totalOf(JSON.stringify(['question_chars', fts, 'any']), () =>
+      prepared('SELECT 1 FROM question_chars WHERE question_chars MATCH ? LIMIT 1').get(fts) ? 1 : 0,
+    ) > 0;
+
+  /**
    * bm25 as FTS5 defines it (k1 1.2, b 0.75), computed here over the ranked matches only: FTS5's own
    * bm25() counts every match of each phrase in the whole bank for its weights, on every search, which
    * on a large bank costs as much as counting them all. Here a phrase's matches are counted once (and
@@ -160,7 +173,10 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
   function search(keyword: string, pn: number, ps: number): SearchPage {
     const terms = searchTerms(keyword);
     if (terms.length === 0) return { total: 0, hits: [] };
-    const { table, match, likes, phrases } = plan(terms);
+    const { table, match, likes, phrases, checked } = plan(terms);
+    // A term found nowhere in the bank leaves nothing to find: the LIKE would otherwise be tried on every match
+    // of the other terms ("sin" has tens of thousands in a large bank) to say so.
+    if (checked.some((fts) => !inBank(fts))) return { total: 0, hits: [] };
     // Only the two table names, fixed above, and one "?" per term are ever written into the SQL.
     const from =
       `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
