@@ -135,11 +135,18 @@ async function startService(env: Record<string, string>): Promise<Service> {
   const { readFileSync } = await import('node:fs');
   const path = await import('node:path');
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../devservice/src/main.ts')], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, PORT: process.env.PORT || '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // DEVSERVICE_BENCH_NODE_ARGS: more options for the service's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
+  // for a profile of every one of its threads.
+  const nodeArgs = (process.env.DEVSERVICE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', path.join(__dirname, '../devservice/src/main.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: process.env.PORT || '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const origin = await new Promise<string>((resolve, reject) => {
     let seen = '';

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { BankFileError, hasStoredBankSize, LOAD_FORMAT, loadBank, storeBankSize } from './bank.ts';
 import { bankMigrations, isDamage, openDb, SchemaMismatch, type Db } from './db.ts';
@@ -75,14 +75,27 @@ function addBankSize(file: string): boolean {
   }
 }
 
+const HASH_READ_BYTES = 4 * 1024 * 1024;
+
 /** The SHA-256 of a file, read in pieces: a large bank is more than one string holds. */
 async function hashFile(file: string): Promise<string> {
   const hash = createHash('sha256');
+  let handle: FileHandle;
   try {
-    for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+    handle = await open(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     throw new BankFileError(`question bank ${file} not found (QUORVEX_BANK names another file)`);
+  }
+  // One buffer read into again and again: a stream's fresh 64 KiB chunk for each read of a 500 MB bank took
+  // more time in garbage collection than the hash itself.
+  const buffer = Buffer.allocUnsafe(HASH_READ_BYTES);
+  try {
+    for (let read; (read = (await handle.read(buffer, 0, buffer.length, null)).bytesRead) > 0;) {
+      hash.update(buffer.subarray(0, read));
+    }
+  } finally {
+    await handle.close();
   }
   return hash.digest('hex');
 }

@@ -210,6 +210,25 @@ describe('large results', () => {
     }
   });
 
+  it('starts queued searches in the order they came', async () => {
+    const bankPath = path.join(tmp, 'order.json');
+    await writeFile(bankPath, bank(3000));
+    const pool = searchPool((await builtBank(bankPath, path.join(tmp, 'built-order'))).file, 1, true);
+    try {
+      const answered: number[] = [];
+      await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          pool
+            .page({ kind: 'search', text: `第${i}题 函数`, keyword: '', pn: 1, ps: 10, origin: 'http://x' })
+            .then(() => answered.push(i)),
+        ),
+      );
+      assert.deepEqual(answered, [0, 1, 2, 3, 4, 5, 6, 7]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   // Linux keeps a priority per thread, and shows it in /proc.
   it(
     'runs searches below the priority of the thread that answers requests',
