@@ -127,7 +127,20 @@ const withMax = (p: ReturnType<typeof percentiles>) => `${fmt(p)}, max ${p.max.t
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Service = { origin: string; startMs: number; peakMemory: () => string; stop: () => Promise<void> };
+type Service = {
+  origin: string;
+  startMs: number;
+  peakMemory: () => string;
+  /** CPU time the service has used so far, all its threads and the routing thread alone, in ms. */
+  cpu: () => { all: number; routing: number };
+  stop: () => Promise<void>;
+};
+
+/** utime + stime of a /proc stat file, in ms (Linux counts them in ticks of 10 ms). */
+function cpuMs(stat: string): number {
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
 
 /** The service as `npm start` runs it, in its own process; started once it prints its address. */
 async function startService(env: Record<string, string>): Promise<Service> {
@@ -166,6 +179,10 @@ async function startService(env: Record<string, string>): Promise<Service> {
   return {
     origin,
     startMs,
+    cpu: () => ({
+      all: cpuMs(readFileSync(`/proc/${child.pid}/stat`, 'utf8')),
+      routing: cpuMs(readFileSync(`/proc/${child.pid}/task/${child.pid}/stat`, 'utf8')),
+    }),
     peakMemory: () => {
       const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0);
       return `${(kb / 1024 / 1024).toFixed(2)} GB`;
@@ -267,7 +284,12 @@ async function burst(origin: string, clients: number, seconds: number) {
     const [configs, ...searches] = await Promise.all(results);
     const elapsed = (performance.now() - started) / 1000;
     const all = searches.flat();
-    return { search: percentiles(all), perSecond: all.length / elapsed, config: percentiles(configs!) };
+    return {
+      search: percentiles(all),
+      searches: all.length,
+      perSecond: all.length / elapsed,
+      config: percentiles(configs!),
+    };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -315,9 +337,17 @@ async function main() {
       const single = await singleClient(service.origin);
       console.log(`  one client over HTTP             ${fmt(single)}`);
       over('one client search p95', single.p95, BUDGET_P95_MS);
+      const before = service.cpu();
       const load = await burst(service.origin, CLIENTS, BURST_SECONDS);
+      const after = service.cpu();
       console.log(
         `  ${CLIENTS} clients over HTTP, ${BURST_SECONDS} s      ${withMax(load.search)}; ${load.perSecond.toFixed(0)} searches/s`,
+      );
+      // What a search costs the service, whatever else the machine is doing (the wall-clock figures above
+      // move with it): CPU per search answered, over every thread and in the routing thread alone.
+      const per = (ms: number) => (ms / load.searches).toFixed(2);
+      console.log(
+        `  service CPU per search           ${per(after.all - before.all)} ms, routing thread ${per(after.routing - before.routing)} ms`,
       );
       console.log(`  GET /qvex/sys/config meanwhile   ${withMax(load.config)}`);
       over(`${CLIENTS} clients search p95`, load.search.p95, BURST_P95_MS);
