@@ -147,7 +147,7 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
    * on a large bank costs as much as counting them all. Here a phrase's matches are counted once (and
    * kept), and a question's length is its characters.
    */
-  function rankedTids(table: string, phrases: Plan['phrases'], rows: { tid: number; plain: string }[]) {
+  function rankedTids(table: string, phrases: Plan['phrases'], rows: [tid: number, plain: string][]) {
     const { rows: n, avg } = (size ??= bankSize(db));
     const weights = phrases.map(({ fts, term }) => {
       const matches = totalOf(
@@ -157,7 +157,7 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
       const idf = Math.log((n - matches + 0.5) / (matches + 0.5));
       return { term, idf: idf > 0 ? idf : 1e-6 };
     });
-    const scored = rows.map(({ tid, plain }) => {
+    const scored = rows.map(([tid, plain]) => {
       const norm = BM25_K1 * (1 - BM25_B + (BM25_B * plain.length) / avg);
       let score = 0;
       for (const { term, idf } of weights) {
@@ -186,11 +186,10 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
     const count = () =>
       totalOf(key, () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n);
     if (offset >= RANK_POOL) return { total: count(), hits: [] };
-    const pool = prepared(`SELECT ${table}.rowid AS tid, t.plain AS plain ${from} LIMIT ?`).all(
-      match,
-      ...likes,
-      RANK_POOL,
-    ) as { tid: number; plain: string }[];
+    // Rows as arrays: a thousand objects made for one look each were a good part of the pool's cost.
+    const pool = prepared(`SELECT ${table}.rowid, t.plain ${from} LIMIT ?`)
+      .raw(true)
+      .all(match, ...likes, RANK_POOL) as [number, string][];
     // A pool that is not full holds every match, so only a large result needs a second pass to count.
     const total = pool.length < RANK_POOL ? pool.length : count();
     return { total, hits: bodies(rankedTids(table, phrases, pool).slice(offset, offset + ps)) };
