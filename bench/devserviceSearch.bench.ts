@@ -5,7 +5,8 @@
  * - the service as `npm start` runs it, in its own process: the first start and a second one with the
  *   bank unchanged, one client searching after another, DEVSERVICE_BENCH_CLIENTS (200) clients
  *   searching at once for DEVSERVICE_BENCH_SECONDS (10), spread over DEVSERVICE_BENCH_LOAD_THREADS (4)
- *   threads, and a configuration request every 50 ms during that burst, from a thread of its own;
+ *   threads, and a configuration request every 50 ms during that burst, from a thread of its own, with the
+ *   service's CPU time per search in the burst (DEVSERVICE_BENCH_NODE_ARGS passes options to its node);
  * - then in this process, through app.inject: the search itself and the whole request, and deep pages.
  *
  * Fails when a single client's search p95 is 20 ms or more, the burst's search p95 250 ms or more, the
