@@ -347,6 +347,10 @@ async function main() {
       // What a search costs the service, whatever else the machine is doing (the wall-clock figures above
       // move with it): CPU per search answered, over every thread and in the routing thread alone.
       const per = (ms: number) => (ms / load.searches).toFixed(2);
+      // Every client cycles through the same keywords: a match count is kept between repeats, a page never is.
+      console.log(
+        `  ${load.searches} searches of ${allKeywords.length} keywords, all but the first of each a repeat (counts kept, pages not)`,
+      );
       console.log(
         `  service CPU per search           ${per(after.all - before.all)} ms, routing thread ${per(after.routing - before.routing)} ms`,
       );
