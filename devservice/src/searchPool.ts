@@ -36,10 +36,10 @@ export function searchPool(bankFile: string, threads = defaultSearchThreads(), w
     minThreads: warm ? threads : 1,
     maxThreads: threads,
     idleTimeout: warm ? Infinity : 60_000,
-    // A busy thread holds the next search beside the one it runs, so it goes on at once instead of waiting for
-    // the routing thread to hear it is done and send another: under a burst the threads otherwise sat idle a
-    // quarter of the time with searches queued (8-12% more searches a second at a million questions).
-    concurrentTasksPerWorker: 2,
+    // One search per thread at a time. With a second one held beside it a thread went on without waiting for the
+    // routing thread, 8-12% more searches a second from the pool alone, but over HTTP no more, and the
+    // configuration request's p95 during a burst went from 17-33 ms to 47-52 ms: the threads left no core idle.
+    concurrentTasksPerWorker: 1,
     // Searches start in the order they came. By default a task that finds no free thread goes back to the end of
     // the queue, so under a burst one search could wait behind every later one, again and again (seconds at 200
     // clients).
