@@ -12,10 +12,10 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.
 
 // [package whose imports are redirected, module it imports, what it gets instead]
 const redirects = [
-  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie. Both
-  // it and htmlparser2 get the copy of `entities` that parse5 brings, so there is one decoding trie in all.
-  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/parse5/node_modules/entities/dist/escape.js')],
-  ['htmlparser2', 'entities/decode', path.join(__dirname, 'metro/entitiesForHtmlparser2.js')],
+  // dom-serializer (in the HTML renderer's chunk) uses only the escape functions of `entities`; the root adds the
+  // HTML encoding trie. It takes them from the copy that htmlparser2 brings there, not from parse5's, which the
+  // question chunk holds: a module in two chunks loads with the first page.
+  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/entities/dist/commonjs/escape.js')],
   // The renderer's root re-exports its DOM-to-HTML helper, which nothing here calls, with two entity tables.
   ['@native-html/render', './helpers/domNodeToHTMLString', path.join(__dirname, 'metro/leftOut.js')],
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
