@@ -258,7 +258,10 @@ test('the render engine is fetched only for a fragment it draws, which shows not
   const questionChunk = page.waitForResponse(/\/questionChunk-[^/]*\.js$/);
   await open(page);
   await questionChunk;
-  // The dialect draws the bank's question text without it.
+  // The dialect draws the bank's question text without it: a search's cards, and a fragment shown alone.
+  await page.getByTestId('index.search_box').fill('函数');
+  await page.getByTestId('index.search_button').click();
+  await expect(page.getByTestId('index.result').first()).toBeVisible();
   await preview(page, '<div class="pg_index_ti_question">求 <em>x</em> 的值</div>');
   await expect(page.getByTestId('dev.preview.content')).toHaveText('求 x 的值');
   expect(fetched).toEqual([]);
