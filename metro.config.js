@@ -12,10 +12,6 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules/.
 
 // [package whose imports are redirected, module it imports, what it gets instead]
 const redirects = [
-  // dom-serializer uses only the escape functions of `entities`; the root adds the HTML encoding trie. Both
-  // it and htmlparser2 get the copy of `entities` that parse5 brings, so there is one decoding trie in all.
-  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/parse5/node_modules/entities/dist/escape.js')],
-  ['htmlparser2', 'entities/decode', path.join(__dirname, 'metro/entitiesForHtmlparser2.js')],
   // The renderer's root re-exports its DOM-to-HTML helper, which nothing here calls, with two entity tables.
   ['@native-html/render', './helpers/domNodeToHTMLString', path.join(__dirname, 'metro/leftOut.js')],
   // The renderer takes only pick and omit from the ramda root, which brings all of ramda.
@@ -26,6 +22,10 @@ const redirects = [
 ];
 // The same on the web only, where `react-native` is react-native-web.
 const webRedirects = [
+  // dom-serializer (in the render engine's chunk) uses only the escape functions of `entities`; the root adds the
+  // HTML encoding trie. It takes them from the copy that htmlparser2 brings to that chunk, not from parse5's, which
+  // the question chunk holds: a module in two chunks loads with the first page.
+  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/entities/dist/commonjs/escape.js')],
   // The renderer's CommonJS build requires the react-native-web root (every component) for a few parts.
   // (The web's Babel preset has already turned their `require('react-native')` into this.)
   ['@native-html/render', 'react-native-web/dist/index', path.join(__dirname, 'metro/reactNativeForHtml.js')],
@@ -44,6 +44,13 @@ const webRedirects = [
   ],
 ];
 
+// The same on phones only, where the bundle is one file: one copy of `entities` serves parse5 and the engine.
+const phoneRedirects = [
+  // dom-serializer takes parse5's escape functions, and htmlparser2 parse5's decoder, through a shim.
+  ['dom-serializer', 'entities', path.join(__dirname, 'node_modules/parse5/node_modules/entities/dist/escape.js')],
+  ['htmlparser2', 'entities/decode', path.join(__dirname, 'metro/entitiesForHtmlparser2.js')],
+];
+
 // The same in release builds only.
 const releaseRedirects = [
   // expo-sqlite requires Expo's dev tools client only under __DEV__, but Metro bundles every require it sees.
@@ -54,7 +61,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath.replaceAll('\\', '/');
   const hit = [
     ...redirects,
-    ...(platform === 'web' ? webRedirects : []),
+    ...(platform === 'web' ? webRedirects : phoneRedirects),
     ...(context.dev ? [] : releaseRedirects),
   ].find(([pkg, name]) => name === moduleName && from.includes(`/node_modules/${pkg}/`));
   return context.resolveRequest(context, hit ? hit[2] : moduleName, platform);

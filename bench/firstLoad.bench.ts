@@ -36,19 +36,24 @@ async function load(browser: Browser, target: Target, cpuRate: number, shellToo 
 }
 
 /** The JavaScript of a home visit: gzipped bytes the first page needed, and in all once the idle fetch is over. */
-async function scriptSizes(browser: Browser, url: string, cpuRate: number) {
+async function scriptSizes(browser: Browser, { url, isReady }: Target, cpuRate: number) {
   const scripts = new Map<string, Promise<number>>();
-  const { context, page, interactive } = await openHome(browser, url, cpuRate, (p) =>
-    p.on('response', (r) => {
-      if (r.request().resourceType() === 'script')
-        scripts.set(
-          r.url(),
-          r.body().then(
-            (b) => gzipSync(b).length,
-            () => 0,
-          ),
-        );
-    }),
+  const { context, page, interactive } = await openHome(
+    browser,
+    url,
+    cpuRate,
+    (p) =>
+      p.on('response', (r) => {
+        if (r.request().resourceType() === 'script')
+          scripts.set(
+            r.url(),
+            r.body().then(
+              (b) => gzipSync(b).length,
+              () => 0,
+            ),
+          );
+      }),
+    isReady,
   );
   // The idle fetch is over when no script has come for a while.
   for (let seen = -1; seen !== scripts.size;) {
@@ -155,15 +160,18 @@ async function main() {
       }
     }
 
-    const js = await scriptSizes(browser, service.url, 4);
+    const js = await scriptSizes(browser, app, 4);
+    // The floor: all the bare page loads (it fetches nothing when idle).
+    const { inAll: bareJs } = await scriptSizes(browser, floor, 4);
     judge(
-      `first-page JavaScript: ${kb(js.firstPage)} gzipped (${kb(js.sentFirstPage)} sent); budget < 150 KB`,
+      `first-page JavaScript: ${kb(js.firstPage)} gzipped (${kb(js.sentFirstPage)} sent), a bare Expo page's ` +
+        `${kb(bareJs)}; budget < 150 KB`,
       js.firstPage < 150 * 1024,
     );
     console.log(`fetched when idle: the navigation shell ${kb(js.shell)}, the rest ${kb(js.restOfIdle)} gzipped`);
     judge(
-      `home visit's JavaScript with the idle fetch: ${kb(js.inAll)} gzipped (${kb(js.sentInAll)} sent); ` +
-        'budget ≤ 360 KB (aim 300)',
+      `home visit's JavaScript with the idle fetch: ${kb(js.inAll)} gzipped (${kb(js.sentInAll)} sent), ` +
+        `${(js.inAll / bareJs).toFixed(2)}× a bare Expo page's; budget ≤ 360 KB (aim 300)`,
       js.inAll <= 360 * 1024,
     );
   } finally {

@@ -246,3 +246,28 @@ test('question text is drawn in the classes of the View and Text it replaces', a
   expect(engine.text.length * engine.nested.length * engine.view.length).toBeGreaterThan(0);
   expect(await classes(false)).toEqual(engine);
 });
+
+test('the render engine is fetched only for a fragment it draws, which shows nothing until then and a retry on failure', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  // The first fetch of the engine's chunk fails, as on a dropped connection; the ones after it go through.
+  await page.route(/\/engine-[^/]*\.js$/, (route) =>
+    fetched.push(route.request().url()) > 1 ? route.continue() : route.abort(),
+  );
+  const questionChunk = page.waitForResponse(/\/questionChunk-[^/]*\.js$/);
+  await open(page);
+  await questionChunk;
+  // The dialect draws the bank's question text without it: a search's cards, and a fragment shown alone.
+  await page.getByTestId('index.search_box').fill('函数');
+  await page.getByTestId('index.search_button').click();
+  await expect(page.getByTestId('index.result').first()).toBeVisible();
+  await preview(page, '<div class="pg_index_ti_question">求 <em>x</em> 的值</div>');
+  await expect(page.getByTestId('dev.preview.content')).toHaveText('求 x 的值');
+  expect(fetched).toEqual([]);
+  // A link is the engine's to draw.
+  await preview(page, '<p>见<a href="https://a.test/">链接</a></p>');
+  await page.getByText('加载失败，点击重试').click();
+  await expect(page.getByTestId('dev.preview.content')).toHaveText('见链接');
+  expect(fetched).toHaveLength(2);
+});

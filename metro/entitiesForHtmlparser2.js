@@ -1,4 +1,4 @@
-// htmlparser2 (the HTML renderer's parser) written against the `entities` that parse5 brings, so the bundle
+// htmlparser2 (the render engine's parser) written against the `entities` that parse5 brings, so the phone bundle
 // holds one entity decoder and one decoding trie instead of two; see metro.config.js.
 // htmlparser2 builds `new EntityDecoder(tree, emit)` with the HTML or the XML trie; that version of
 // `entities` has one decoder class for each instead, with the same startEntity / write / end.

@@ -4,7 +4,6 @@
 // the table's frame), come in a chunk of their own (kitChunk.ts), which a home visit does not fetch: they draw
 // with what `questionKit` hands them, and import nothing of this chunk.
 import { AnswerPanel } from '@/components/AnswerPanel/AnswerPanel';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import { choicesOf, QuestionBody } from '@/pages/question/QuestionBody';
 import { fetchQuestion, useAnswerRoles } from '@/pages/question/questionActions';
@@ -20,7 +19,6 @@ export { default as QuestionPage } from '@/pages/question/question';
 /** What the mistake book's review and print, and the web page view, draw with. */
 export const questionKit = {
   AnswerPanel,
-  HtmlHost,
   QuestionContentView,
   QuestionBody,
   choicesOf,

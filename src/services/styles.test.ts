@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { globalStyles, makeStyles, mergeStyleTables } from './styles';
+import { globalStyles, lazySheet, makeStyles, mergeStyleTables } from './styles';
 
 describe('style tables', () => {
   it('a page class overrides one property of a global class and keeps the others', () => {
@@ -40,5 +40,18 @@ describe('style tables', () => {
     } finally {
       create.mockRestore();
     }
+  });
+});
+
+describe('lazySheet', () => {
+  it('creates its sheet at the first read, once, and hands the same sheet to every read', () => {
+    const create = jest.spyOn(StyleSheet, 'create');
+    const sheet = lazySheet({ box: { flex: 1 } });
+    expect(create).not.toHaveBeenCalled();
+    const first = sheet();
+    expect(sheet()).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(first.box).toEqual({ flex: 1 });
+    create.mockRestore();
   });
 });

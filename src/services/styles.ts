@@ -51,6 +51,16 @@ export function mergeStyleTables(base: StyleTable, page: StyleTable): StyleTable
 }
 
 /**
+ * A React Native style sheet built the first time it is read (`sheet()`), not when its module loads: on the web each
+ * `StyleSheet.create` compiles its styles and inserts their rules at once, which a view that the first paint does not
+ * draw (a failure, a toast, the loading layer) should not cost the first paint.
+ */
+export function lazySheet<T extends StyleSheet.NamedStyles<T>>(styles: T): () => T {
+  let sheet: T | undefined;
+  return () => (sheet ??= StyleSheet.create(styles));
+}
+
+/**
  * A page's style table: merged over the global table, lengths scaled to the window. It is built on first use
  * (the first `cls` call or read of `styles`), not when the page's module loads, and then kept.
  */

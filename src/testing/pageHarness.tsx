@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import App from '@/app/App';
+import { EngineContent } from '@/components/QuestionContentView/engineContent';
 import { appSettings } from '@/config/appSettings';
 import { navigationRef } from '@/config/routes';
 import * as toastModule from '@/services/notify';
@@ -81,6 +82,9 @@ export async function renderApp() {
 /** Starts the app past consent and opens `url` (after `from`, when given). */
 export async function openApp(url: string, from?: string) {
   await userService.set(appSettings.pukey, Date.now());
+  // The render engine's code has arrived, as it has once a student has been in the app a moment (its arrival is
+  // engineContent.test.tsx's): a page drawn from markup outside the dialect does not wait for it.
+  await EngineContent.preload();
   await renderApp();
   if (from) await act(async () => navigateTo({ url: from }));
   await act(async () => navigateTo({ url }));

@@ -1,5 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderInApp as render } from '@/testing/render';
+import { act, fireEvent, screen, render } from '@testing-library/react-native';
 import type { QuestionRecord } from '@/services/apiTypes';
 import { AnswerPanel, answerView } from './AnswerPanel';
 

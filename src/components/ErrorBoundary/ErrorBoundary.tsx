@@ -1,6 +1,7 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { log } from '@/config/log';
+import { lazySheet } from '@/services/styles';
 
 type Props = {
   /** A short name for the log line. */
@@ -36,6 +37,7 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (!this.state.failed) return this.props.children;
     if (this.props.fallback !== undefined) return this.props.fallback;
+    const styles = sheet();
     return (
       <View style={styles.failure} testID="error_boundary">
         <Text style={styles.title}>页面出错了</Text>
@@ -60,7 +62,7 @@ export function withErrorBoundary<P extends object>(name: string, Inner: Compone
   return Bounded;
 }
 
-const styles = StyleSheet.create({
+const sheet = lazySheet({
   failure: { padding: 24, alignItems: 'center' },
   title: { fontSize: 15, color: '#666666', marginBottom: 12 },
   button: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 4, borderWidth: 1, borderColor: '#488AD1' },

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import type { ReactElement } from 'react';
 import { Dimensions, Image, Linking } from 'react-native';
 import { pxVal } from '@/services/layout';
-import { HtmlHost } from './HtmlHost';
 import { createHash } from 'node:crypto';
 import { BRIDGE_SCRIPT } from '@/platform/webview/bridge';
 import { MAX_WINDOW_HEIGHTS, QuestionContentView } from './QuestionContentView';
+import { EngineContent } from './engineContent';
 import { FRAME_POLICY_SOURCES } from './framePolicy';
 import { estimateHeight, MEASURE_SCRIPT, readReport, tableDocument } from './tableDocument';
 
@@ -40,9 +40,9 @@ jest.mock('@native-html/render', () => {
   return { ...actual, RenderHTMLSource };
 });
 
-/** As a page holds its views: under one host, with one engine and one rendering configuration. */
-const withEngine = (ui: ReactElement) => <HtmlHost>{ui}</HtmlHost>;
-const show = (ui: ReactElement): RenderResult => render(withEngine(ui));
+const show = (ui: ReactElement): RenderResult => render(ui);
+// The engine's code has arrived before these tests draw (its arrival is engineContent.test.tsx's).
+beforeAll(() => EngineContent.preload());
 
 type Instance = ReturnType<typeof screen.getByText>;
 
@@ -216,12 +216,12 @@ describe('native rendering', () => {
   });
 });
 
-describe('one shared render engine', () => {
+describe('render engines built', () => {
   beforeEach(() => {
     mockEngines.built = 0;
   });
 
-  it('ten views and their updates build no engine beyond the host one', () => {
+  it('none for ten views the dialect draws, nor for their updates', () => {
     const list = (n: number) => (
       <>
         {Array.from({ length: 10 }, (_, i) => (
@@ -230,17 +230,22 @@ describe('one shared render engine', () => {
       </>
     );
     const { rerender } = show(list(1));
-    rerender(withEngine(list(2)));
+    rerender(list(2));
     expect(screen.getByText('result 9 of 2')).toBeVisible();
-    expect(mockEngines.built).toBe(1);
+    expect(mockEngines.built).toBe(0);
   });
 
-  it('a view with its own stable styles builds one engine, however often it is drawn', () => {
-    const classesStyles: MixedStyleRecord = { global_em: { color: 'red' } };
-    const { rerender } = show(<QuestionContentView html="<p>a</p>" classesStyles={classesStyles} />);
-    rerender(withEngine(<QuestionContentView html="<p>b</p>" classesStyles={classesStyles} />));
+  it.each([
+    ['the default styles', undefined],
+    ['stable styles of its own', { global_em: { color: 'red' } }],
+  ])('one for a fragment the engine draws with %s, however often it is drawn again', (_case, classesStyles) => {
+    const link = (text: string) => (
+      <QuestionContentView html={`<p><a href="https://a.test/">${text}</a></p>`} classesStyles={classesStyles} />
+    );
+    const { rerender } = show(link('a'));
+    rerender(link('b'));
     expect(screen.getByText('b')).toBeVisible();
-    expect(mockEngines.built).toBe(2);
+    expect(mockEngines.built).toBe(1);
   });
 });
 
@@ -323,7 +328,7 @@ describe('web view rendering of a table', () => {
     post(`h:${nonce}:10000000`);
     expect(height()).toBe(MAX_WINDOW_HEIGHTS * Dimensions.get('window').height);
     // A new fragment is a new document with a new nonce: the old one's reports no longer count.
-    rerender(withEngine(<QuestionContentView testID="q" html={`${table}<p>more</p>`} />));
+    rerender(<QuestionContentView testID="q" html={`${table}<p>more</p>`} />);
     const next = nonceOf(webView().props.source.html);
     expect(next).not.toBe(nonce);
     post(`h:${nonce}:50`);

@@ -1,4 +1,4 @@
-import { RenderHTMLSource, TRenderEngineProvider, type MixedStyleRecord } from '@native-html/render';
+import type { MixedStyleRecord } from '@native-html/render';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -18,8 +18,10 @@ import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
 import { DialectContent, dialectDrawing, knownDrawing } from './dialect';
-import type { DialectStyles } from './dialectLayout';
-import { defaultClassesStyles, renderEngineConfig } from './renderConfig';
+import { SCRIPT_SCALE } from './dialectLayout';
+import { EngineContent } from './engineContent';
+import { openQuestionLink } from './questionLink';
+import { contentStyles, defaultClassesStyles } from './renderConfig';
 import { cls, styles } from './styles';
 import { estimateHeight, makeNonce, readReport, tableDocument } from './tableDocument';
 
@@ -90,7 +92,7 @@ function ContentView(props: QuestionContentViewProps) {
   const drawing = useMemo(() => {
     if (!lean || fragment.includes('<table')) return null;
     const named = namedFragment(fragment, type);
-    return knownDrawing(named, renderEngineConfig) ?? dialectDrawing(boundDepth(named), renderEngineConfig);
+    return knownDrawing(named, contentStyles) ?? dialectDrawing(boundDepth(named), contentStyles);
   }, [lean, fragment, type]);
   const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
   if (!drawing) return <FullContentView {...props} />;
@@ -158,8 +160,8 @@ function FullContentView({
   // drawn natively beside it. A table's document is built when its frame is due.
   const zoom = pxVal(750) / 750;
   const source = useMemo(
-    () => ({ html: isTable ? (frameDue ? tableDocument(fragment, nonce, zoom) : '') : nativeHtml }),
-    [isTable, frameDue, fragment, nativeHtml, nonce, zoom],
+    () => ({ html: isTable && frameDue ? tableDocument(fragment, nonce, zoom) : '' }),
+    [isTable, frameDue, fragment, nonce, zoom],
   );
   // Until its page reports, a frame is as high as a guess from its rows, so it seldom moves when it does.
   const [reported, setReported] = useState<{ nonce: string; height: number }>();
@@ -181,23 +183,22 @@ function FullContentView({
   // The sheet's zero flex basis would let a parent of unknown height squeeze the view to nothing; the
   // minimum keeps it at the reported height.
   const webViewStyle = useMemo(() => [styles['web-view'], { height, minHeight: height }], [height]);
-  // A view with styles of its own needs an engine of its own; every other view shares its host's.
-  const engineConfig = useMemo(
+  // A view with styles of its own draws with them over the defaults.
+  const ownStyles = useMemo(
     () =>
       tagsStyles || classesStyles
         ? {
-            ...renderEngineConfig,
-            tagsStyles: tagsStyles ?? renderEngineConfig.tagsStyles,
+            ...contentStyles,
+            tagsStyles: tagsStyles ?? contentStyles.tagsStyles,
             classesStyles: classesStyles ? { ...defaultClassesStyles, ...classesStyles } : defaultClassesStyles,
           }
-        : null,
+        : contentStyles,
     [tagsStyles, classesStyles],
   );
-  // The service's dialect is drawn without the engine, with the engine's tag and class styles.
-  const dialectStyles: DialectStyles = engineConfig ?? renderEngineConfig;
+  // The service's dialect is drawn without the engine, with the same tag and class styles.
   const drawing = useMemo(
-    () => (isTable ? null : dialectDrawing(nativeHtml, dialectStyles)),
-    [isTable, nativeHtml, dialectStyles],
+    () => (isTable ? null : dialectDrawing(nativeHtml, ownStyles)),
+    [isTable, nativeHtml, ownStyles],
   );
   // The frame's width is read before the first paint where the platform can (the browser, and phones' DOM
   // element interface), so the first guess is made for the right width; onLayout covers the rest.
@@ -245,18 +246,23 @@ function FullContentView({
   let body: ReactNode;
   if (drawing && (!drawing.hasImage || known)) body = <DialectContent drawing={drawing} contentWidth={contentWidth} />;
   else {
-    // Images are scaled to the box, so its width is measured.
-    const content = (
+    // Images are scaled to the box, so its width is measured. What the dialect cannot draw, the engine draws
+    // once its code has arrived; until then the box stays empty.
+    body = (
       <View onLayout={onBoxLayout} testID={testID && `${testID}.box`}>
         {drawing ? (
           <DialectContent drawing={drawing} contentWidth={contentWidth} />
         ) : (
-          <RenderHTMLSource source={source} contentWidth={contentWidth} />
+          <EngineContent
+            html={nativeHtml}
+            contentWidth={contentWidth}
+            styles={ownStyles}
+            scriptScale={SCRIPT_SCALE}
+            onLinkPress={openQuestionLink}
+          />
         )}
       </View>
     );
-    body =
-      engineConfig && !drawing ? <TRenderEngineProvider {...engineConfig}>{content}</TRenderEngineProvider> : content;
   }
   return (
     <OuterBox style={outerStyle} onClick={onClick} testID={testID}>

@@ -3,11 +3,13 @@
 // and the end-to-end suite can see a fragment drawn before any page draws one. A list of fragments shows each
 // in a view of its own, one under another. With `{ engine: true }` the render engine draws them, as the view
 // drew every fragment before the dialect had its own drawing, to compare the two.
-import { RenderHTMLSource } from '@native-html/render';
 import { useState, useSyncExternalStore } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
+import { EngineContent } from './engineContent';
+import { SCRIPT_SCALE } from './dialectLayout';
+import { openQuestionLink } from './questionLink';
+import { contentStyles } from './renderConfig';
 
 const PREVIEW_ROOT = 'quorvexDevPreview';
 
@@ -26,7 +28,13 @@ function EngineDrawing({ html, testID }: { html: string; testID: string }) {
   return (
     <View style={styles.clip} testID={testID}>
       <View onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
-        <RenderHTMLSource source={{ html }} contentWidth={boxWidth ?? width} />
+        <EngineContent
+          html={html}
+          contentWidth={boxWidth ?? width}
+          styles={contentStyles}
+          scriptScale={SCRIPT_SCALE}
+          onLinkPress={openQuestionLink}
+        />
       </View>
     </View>
   );
@@ -55,14 +63,7 @@ function DevPreview() {
 }
 
 // The app's overlay layer takes only what its pages place, so the preview is a small root of its own
-// above the app, hosting its view as a page does.
-function DevPreviewRoot() {
-  return (
-    <HtmlHost>
-      <DevPreview />
-    </HtmlHost>
-  );
-}
+// above the app.
 
 let mounted = false;
 function mount() {
@@ -71,7 +72,7 @@ function mount() {
   const tag = document.createElement('div');
   tag.style.cssText = 'position:fixed;left:0;top:0;width:100%;z-index:1000';
   document.body.appendChild(tag);
-  AppRegistry.registerComponent(PREVIEW_ROOT, () => DevPreviewRoot);
+  AppRegistry.registerComponent(PREVIEW_ROOT, () => DevPreview);
   AppRegistry.runApplication(PREVIEW_ROOT, { rootTag: tag });
 }
 

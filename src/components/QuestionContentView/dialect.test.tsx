@@ -1,12 +1,14 @@
-import { RenderHTMLSource } from '@native-html/render';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { Image, View } from 'react-native';
-import { HtmlHost } from './HtmlHost';
+import { SCRIPT_SCALE } from './dialectLayout';
+import { EngineContent } from './engine';
+import { openQuestionLink } from './questionLink';
 import { QuestionContentView } from './QuestionContentView';
+import { contentStyles } from './renderConfig';
 
 // Every fragment of the sample bank as the pages wrap it (tables go to a web view either way).
 type BankQuestion = { question: string; options?: { detail?: string }[]; analysis?: string };
@@ -72,7 +74,7 @@ describe('on phones, the dialect drawing', () => {
 
   it('shows every bank fragment in the runs, text styles, blocks and images of the render engine', async () => {
     const drawn = async (ui: ReactElement) => {
-      const view = render(<HtmlHost>{ui}</HtmlHost>);
+      const view = render(ui);
       await act(async () => {}); // image sizes arrive through a promise
       const seen = shown(view.root);
       view.unmount();
@@ -82,7 +84,13 @@ describe('on phones, the dialect drawing', () => {
     for (const html of fragments) {
       const engine = await drawn(
         <View style={clip}>
-          <RenderHTMLSource source={{ html }} contentWidth={360} />
+          <EngineContent
+            html={html}
+            contentWidth={360}
+            styles={contentStyles}
+            scriptScale={SCRIPT_SCALE}
+            onLinkPress={openQuestionLink}
+          />
         </View>,
       );
       const dialect = await drawn(<QuestionContentView html={html} contentWidth={360} />);

@@ -1,50 +1,17 @@
-import { IMGElement } from '@native-html/render';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { drawBlocks } from '@/platform/dialectView';
 import type { BlockNode, ImageNode } from '@/platform/dialectView/types';
+import { DialectImage } from './DialectImage';
 import { layOutDialect, type DialectStyles } from './dialectLayout';
 
 /** The width the content is drawn in: images are scaled down to it. */
 const ContentWidth = createContext(0);
 
-const identity = (width: number) => width;
-
-/** An address as the engine normalizes it: absolute when it parses, as given otherwise. */
-function normalizedAddress(src: string): string {
-  try {
-    return new URL(src).href;
-  } catch {
-    return src;
-  }
+function ImageInContent({ node }: { node: ImageNode }) {
+  return <DialectImage node={node} contentWidth={useContext(ContentWidth)} />;
 }
 
-function DialectImage({ node }: { node: ImageNode }) {
-  const contentWidth = useContext(ContentWidth);
-  const source = useMemo(() => ({ uri: normalizedAddress(node.src) }), [node.src]);
-  const containerProps = useMemo(
-    () =>
-      node.alt
-        ? { accessibilityLabel: node.alt, accessibilityRole: 'image' as const }
-        : { accessibilityRole: 'none' as const },
-    [node.alt],
-  );
-  return (
-    <IMGElement
-      contentWidth={contentWidth}
-      computeMaxWidth={identity}
-      source={source}
-      style={node.style}
-      width={node.width}
-      height={node.height}
-      alt={node.alt}
-      altColor={node.altColor}
-      containerProps={containerProps}
-      testID="img"
-    />
-  );
-}
-
-const drawImage = (node: ImageNode, key: number) => <DialectImage key={key} node={node} />;
+const drawImage = (node: ImageNode, key: number) => <ImageInContent key={key} node={node} />;
 
 export type DialectDrawing = { nodes: ReactNode; hasImage: boolean };
 

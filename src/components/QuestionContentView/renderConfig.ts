@@ -1,16 +1,5 @@
-import {
-  defaultHTMLElementModels,
-  type HTMLElementModel,
-  type HTMLContentModel,
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-  type RenderHTMLConfig,
-  type TNodeDescriptor,
-  type TRenderEngineConfig,
-  type TStylesShape,
-} from '@native-html/render';
+import type { MixedStyleDeclaration, MixedStyleRecord, TRenderEngineConfig } from '@native-html/render';
 import { pxVal } from '@/services/layout';
-import { renderers, renderersProps } from './renderers';
 
 const rowWrap: MixedStyleDeclaration = {
   flexDirection: 'row',
@@ -98,35 +87,13 @@ export const defaultClassesStyles: Readonly<MixedStyleRecord> = {
 const blockInRow: MixedStyleDeclaration = { maxWidth: '100%' };
 const blockTagsStyles: Readonly<MixedStyleRecord> = { p: blockInRow, div: blockInRow };
 
-/** A sub- or superscript's share of the text it sits in. */
-export const SCRIPT_SCALE = 0.75;
-
 /**
- * Sub- and superscripts sized from the text around them: the engine's own "smaller" is a fixed size (0.83
- * of its 14-pixel base), whatever the question's text size. A style of the tag or of a class still wins.
+ * The tag and class styles a fragment is drawn with unless its view is given its own: by the dialect's drawing,
+ * and by the render engine for what the dialect cannot draw.
  */
-function scaledScript(model: HTMLElementModel<string, HTMLContentModel.textual>) {
-  return model.extend({
-    getMixedUAStyles: (tnode: TNodeDescriptor) => {
-      // The engine hands the node being built, whose parent's styles are already computed.
-      const parent = (tnode as TNodeDescriptor & { parentStyles?: TStylesShape | null }).parentStyles;
-      const size = Number(parent?.nativeTextFlow.fontSize);
-      return size > 0 ? { fontSize: size * SCRIPT_SCALE } : null;
-    },
-  });
-}
-
-/** The render engine that the content views under one `HtmlHost` share. */
-export const renderEngineConfig: TRenderEngineConfig = {
+export const contentStyles: Pick<TRenderEngineConfig, 'tagsStyles' | 'classesStyles' | 'ignoredStyles'> = {
   classesStyles: defaultClassesStyles,
   tagsStyles: blockTagsStyles,
-  customHTMLElementModels: {
-    sub: scaledScript(defaultHTMLElementModels.sub),
-    sup: scaledScript(defaultHTMLElementModels.sup),
-  },
   // A style attribute from the service may not place content outside its card or stretch it past it.
   ignoredStyles: ['top', 'right', 'bottom', 'left', 'zIndex', 'minWidth', 'minHeight', 'transform'],
 };
-
-/** The rendering configuration, shared the same way. */
-export const renderConfig: RenderHTMLConfig = { renderers, renderersProps };

@@ -1,5 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { renderInApp as render } from '@/testing/render';
+import { fireEvent, screen, render } from '@testing-library/react-native';
 import { RelatedList } from './RelatedList';
 
 const list = [
@@ -14,12 +13,13 @@ describe('RelatedList', () => {
     expect(screen.queryAllByTestId('related_list.card')).toHaveLength(0);
   });
 
-  it('shows the heading and one card per entry, each press handing over its entry once', () => {
+  it('shows the heading and one card per entry, each press handing over its entry once', async () => {
     const onClick = jest.fn();
     render(<RelatedList tiList={list} title="" onClick={onClick} />);
     expect(screen.getByText('举一反三')).toBeVisible();
     expect(screen.getAllByText('题目')).toHaveLength(2);
-    fireEvent.press(screen.getByText('牛顿第一定律'));
+    // A paragraph is the render engine's to draw, whose code arrives first.
+    fireEvent.press(await screen.findByText('牛顿第一定律'));
     fireEvent.press(screen.getAllByLabelText('查看答案')[0]);
     fireEvent.press(screen.getAllByTestId('related_list.card')[1]);
     expect(onClick.mock.calls.map(([e]) => e.tid)).toEqual([9, 7, 9]);

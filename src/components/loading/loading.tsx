@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { lazySheet } from '@/services/styles';
 
 export type LoadingOptions = { title: string; mask?: boolean };
 
@@ -38,6 +39,7 @@ const getSnapshot = () => current;
 export function LoadingHost() {
   const loading = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   if (!loading) return null;
+  const styles = sheet();
   return (
     <View
       style={[styles.layer, loading.mask && styles.mask]}
@@ -52,7 +54,7 @@ export function LoadingHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const sheet = lazySheet({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 999 },
   mask: { backgroundColor: 'rgba(0,0,0,0.01)' },
   box: {

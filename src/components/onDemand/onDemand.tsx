@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { log } from '@/config/log';
+import { lazySheet } from '@/services/styles';
 
 export type OnDemand<P extends object> = ComponentType<P> & {
   /** Fetches the component's code ahead of its first use; a failed fetch is tried again next time. */
@@ -93,6 +94,7 @@ class LoadFailure extends Component<FailureProps, { error: unknown }> {
     if (error === undefined) return this.props.children;
     // Only a failed fetch is offered again here; a drawing failure goes on to the page's error boundary.
     if (!(error instanceof LoadError)) throw error;
+    const styles = sheet();
     return (
       <Pressable style={styles.failure} onPress={this.props.onRetry} accessibilityRole="button">
         <Text style={styles.failureText}>加载失败，点击重试</Text>
@@ -101,7 +103,7 @@ class LoadFailure extends Component<FailureProps, { error: unknown }> {
   }
 }
 
-const styles = StyleSheet.create({
+const sheet = lazySheet({
   failure: { padding: 24, alignItems: 'center' },
   failureText: { fontSize: 14, color: '#999999' },
 });

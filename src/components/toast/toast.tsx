@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { lazySheet } from '@/services/styles';
 import { currentToast, subscribeToast } from '@/services/notify';
 
 export { hideToast, showToast, TOAST_DURATION, type ToastOptions } from '@/services/notify';
@@ -8,6 +9,7 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
   if (!toast) return null;
   const withIcon = toast.icon === 'success';
+  const styles = sheet();
   return (
     <View style={styles.layer} pointerEvents="none">
       <View style={[styles.box, withIcon && styles.boxIcon]} accessibilityRole="alert" testID="toast">
@@ -28,7 +30,7 @@ export function ToastHost() {
 // text-wrap, which React Native's style type does not name (phones balance by the two props beside it).
 const balancedLines = { textWrap: 'balance' } as TextStyle;
 
-const styles = StyleSheet.create({
+const sheet = lazySheet({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: {
     maxWidth: '70%',

@@ -4,7 +4,6 @@ import { appSettings } from '@/config/appSettings';
 import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { PlainImage } from '@/platform/plainImage';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
 import { log } from '@/config/log';
@@ -154,30 +153,28 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
   if (scroller) {
     const { List, header, footer, style } = scroller;
     return (
-      <HtmlHost>
-        <List
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          ListHeaderComponent={
-            <>
-              {header}
-              {title}
-            </>
-          }
-          ListFooterComponent={footer}
-          ListHeaderComponentStyle={headerStyle}
-          contentContainerStyle={style}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          windowSize={7}
-          testID="index.result_list"
-        />
-      </HtmlHost>
+      <List
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListHeaderComponent={
+          <>
+            {header}
+            {title}
+          </>
+        }
+        ListFooterComponent={footer}
+        ListHeaderComponentStyle={headerStyle}
+        contentContainerStyle={style}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+        testID="index.result_list"
+      />
     );
   }
   return (
-    <HtmlHost>
+    <>
       {title}
       {items.slice(0, drawnCount).map((item, i) => (
         <ResultCard key={keyOf(item, i)} item={item} asset={asset} onOpen={onOpen} />
@@ -194,7 +191,7 @@ export default function ResultList({ items, asset, onOpen, scroller }: ResultLis
           ))}
         </View>
       ) : null}
-    </HtmlHost>
+    </>
   );
 }
 

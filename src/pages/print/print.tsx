@@ -210,26 +210,24 @@ export default function PrintPage({ route }: NativeStackScreenProps<RootParams, 
         ) : null}
       </View>
       <ScrollView contentContainerStyle={cls('pg_print_scroll')}>
-        <kit.HtmlHost>
-          <View testID={SHEET}>
-            <Text style={cls('pg_print_title')} accessibilityRole="header">
-              {title}
-            </Text>
-            <View testID={`${SHEET}.questions`}>
-              {drawn.map((item) => (
-                <Question key={item.n} item={item} />
-              ))}
-            </View>
-            <View testID={`${SHEET}.answers`}>
-              <Text style={cls('pg_print_title')} accessibilityRole="header">
-                答案与解析
-              </Text>
-              {drawn.slice(0, answered).map((item) => (
-                <Answer key={item.n} item={item} />
-              ))}
-            </View>
+        <View testID={SHEET}>
+          <Text style={cls('pg_print_title')} accessibilityRole="header">
+            {title}
+          </Text>
+          <View testID={`${SHEET}.questions`}>
+            {drawn.map((item) => (
+              <Question key={item.n} item={item} />
+            ))}
           </View>
-        </kit.HtmlHost>
+          <View testID={`${SHEET}.answers`}>
+            <Text style={cls('pg_print_title')} accessibilityRole="header">
+              答案与解析
+            </Text>
+            {drawn.slice(0, answered).map((item) => (
+              <Answer key={item.n} item={item} />
+            ))}
+          </View>
+        </View>
       </ScrollView>
     </View>
   );

@@ -9,7 +9,6 @@ import { BottomSpacer } from '@/components/BottomSpacer';
 import { HeaderSearch } from '@/components/HeaderSearch/HeaderSearch';
 import { onDemand } from '@/components/onDemand/onDemand';
 import { prefetchLongList, useLongList } from '@/components/LongList/useLongList';
-import { HtmlHost } from '@/components/QuestionContentView/HtmlHost';
 import { RelatedList } from '@/components/RelatedList/RelatedList';
 import { network } from '@/platform/network';
 import type { ChoiceRecord, QuestionRecord, RelatedRecord, UserRecord } from '@/services/apiTypes';
@@ -171,29 +170,27 @@ export default function QuestionPage({ route }: Props) {
   );
   return (
     <View style={cls('pg_question')} testID="question.page">
-      <HtmlHost>
-        {LongList ? (
-          // The question, the answer and the related entries in the one virtualized list.
-          <RelatedList
-            tiList={related}
-            onClick={openRelated}
-            scroller={{
-              List: LongList,
-              header: top,
-              footer: <BottomSpacer />,
-              style: cls('pg_question_scroll'),
-            }}
-          />
-        ) : (
-          <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
-            {top}
-            <View style={cls('pg_question_related')}>
-              <RelatedList tiList={related} onClick={openRelated} />
-            </View>
-            <BottomSpacer />
-          </ScrollView>
-        )}
-      </HtmlHost>
+      {LongList ? (
+        // The question, the answer and the related entries in the one virtualized list.
+        <RelatedList
+          tiList={related}
+          onClick={openRelated}
+          scroller={{
+            List: LongList,
+            header: top,
+            footer: <BottomSpacer />,
+            style: cls('pg_question_scroll'),
+          }}
+        />
+      ) : (
+        <ScrollView contentContainerStyle={cls('pg_question_scroll')}>
+          {top}
+          <View style={cls('pg_question_related')}>
+            <RelatedList tiList={related} onClick={openRelated} />
+          </View>
+          <BottomSpacer />
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -78,56 +78,50 @@ export default function ReviewPage() {
 
   return (
     <View style={cls('pg_review')} testID="review.page">
-      <kit.HtmlHost>
-        <ScrollView contentContainerStyle={cls('pg_review_scroll')}>
-          <Text
-            style={cls('pg_review_progress')}
-            role="heading"
-            aria-level={2}
-          >{`复习 ${at + 1}/${queue.length}`}</Text>
-          <View style={[kit.questionCls('pg_question_card'), cardShadow]} testID="review.question">
-            <Text style={kit.questionCls('pg_question_label')}>题目</Text>
-            <kit.QuestionBody stem={entry.stem} options={kit.choicesOf(entry.options)} />
+      <ScrollView contentContainerStyle={cls('pg_review_scroll')}>
+        <Text style={cls('pg_review_progress')} role="heading" aria-level={2}>{`复习 ${at + 1}/${queue.length}`}</Text>
+        <View style={[kit.questionCls('pg_question_card'), cardShadow]} testID="review.question">
+          <Text style={kit.questionCls('pg_question_label')}>题目</Text>
+          <kit.QuestionBody stem={entry.stem} options={kit.choicesOf(entry.options)} />
+        </View>
+        {answer ? (
+          <View
+            style={[kit.questionCls('pg_question_card pg_question_answer_card'), cardShadow]}
+            testID="review.answer"
+          >
+            <Text style={kit.questionCls('pg_question_answer_label')}>答案解析</Text>
+            <kit.AnswerPanel tiDetail={answer} {...roles} />
           </View>
+        ) : null}
+        <View style={cls('pg_review_actions')}>
           {answer ? (
-            <View
-              style={[kit.questionCls('pg_question_card pg_question_answer_card'), cardShadow]}
-              testID="review.answer"
-            >
-              <Text style={kit.questionCls('pg_question_answer_label')}>答案解析</Text>
-              <kit.AnswerPanel tiDetail={answer} {...roles} />
-            </View>
-          ) : null}
-          <View style={cls('pg_review_actions')}>
-            {answer ? (
-              <>
-                <Pressable
-                  style={[cls('pg_review_btn'), cls('pg_review_no')]}
-                  onPress={() => void judge(false)}
-                  accessibilityRole="button"
-                >
-                  <Text style={cls('pg_review_btn_text')}>没记住</Text>
-                </Pressable>
-                <Pressable
-                  style={[cls('pg_review_btn'), cls('pg_review_yes')]}
-                  onPress={() => void judge(true)}
-                  accessibilityRole="button"
-                >
-                  <Text style={cls('pg_review_btn_text')}>记住了</Text>
-                </Pressable>
-              </>
-            ) : (
+            <>
               <Pressable
-                style={[cls('pg_review_btn'), cls('pg_review_show')]}
-                onPress={() => void showAnswer()}
+                style={[cls('pg_review_btn'), cls('pg_review_no')]}
+                onPress={() => void judge(false)}
                 accessibilityRole="button"
               >
-                <Text style={cls('pg_review_btn_text')}>查看答案</Text>
+                <Text style={cls('pg_review_btn_text')}>没记住</Text>
               </Pressable>
-            )}
-          </View>
-        </ScrollView>
-      </kit.HtmlHost>
+              <Pressable
+                style={[cls('pg_review_btn'), cls('pg_review_yes')]}
+                onPress={() => void judge(true)}
+                accessibilityRole="button"
+              >
+                <Text style={cls('pg_review_btn_text')}>记住了</Text>
+              </Pressable>
+            </>
+          ) : (
+            <Pressable
+              style={[cls('pg_review_btn'), cls('pg_review_show')]}
+              onPress={() => void showAnswer()}
+              accessibilityRole="button"
+            >
+              <Text style={cls('pg_review_btn_text')}>查看答案</Text>
+            </Pressable>
+          )}
+        </View>
+      </ScrollView>
     </View>
   );
 }
