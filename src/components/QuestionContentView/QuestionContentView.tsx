@@ -92,13 +92,25 @@ function ContentView(props: QuestionContentViewProps) {
     const named = namedFragment(fragment, type);
     return knownDrawing(named, renderEngineConfig) ?? dialectDrawing(boundDepth(named), renderEngineConfig);
   }, [lean, fragment, type]);
-  const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
+  const outerStyle = useMemo(
+    () => (style ? [styles.clip, cls(className), style] : classBox(className)),
+    [className, style],
+  );
   if (!drawing) return <FullContentView {...props} />;
   return (
     <OuterBox style={outerStyle} onClick={onClick} testID={testID}>
       <DialectContent drawing={drawing} contentWidth={contentWidth!} />
     </OuterBox>
   );
+}
+
+const classBoxes = new Map<string, StyleProp<ViewStyle>>();
+
+/** The style of a fragment's box with the classes named and no style of its own: one record per classes. */
+function classBox(className: string): StyleProp<ViewStyle> {
+  let box = classBoxes.get(className);
+  if (!box) classBoxes.set(className, (box = [styles.clip, cls(className)]));
+  return box;
 }
 
 /** The box a natively drawn fragment sits in: a tap target for the text when pressable. */
