@@ -1,5 +1,5 @@
 import type { MixedStyleRecord } from '@native-html/render';
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, Image, Linking } from 'react-native';
 import { pxVal } from '@/services/layout';
@@ -181,6 +181,22 @@ describe('native rendering', () => {
     const layout = { x: 0, y: 0, width: 200, height: 10 };
     fireEvent(screen.getByTestId('q.box'), 'layout', { nativeEvent: { layout } });
     expect(image()).toMatchObject({ width: 200, height: 100 });
+  });
+
+  it('draws an image seen before at its size from the first drawing, without loading it to find its size', async () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(600, 300) as never);
+    const html = '<div class="pg_index_ti_question">题<br><img src="https://assets.test/again.png"></div>';
+    const image = () => Object.assign({}, ...[screen.UNSAFE_getByType(Image).props.style].flat(Infinity));
+    const first = show(<QuestionContentView html={html} contentWidth={200} />);
+    await act(async () => {}); // the size arrives through a promise
+    expect(image()).toMatchObject({ width: 200, height: 100 });
+    // Once the page is idle after it, the size is looked up for the next time.
+    await waitFor(() => expect(getSize).toHaveBeenCalledTimes(2));
+    first.unmount();
+    getSize.mockClear();
+    show(<QuestionContentView html={html} contentWidth={200} />);
+    expect(image()).toMatchObject({ width: 200, height: 100 });
+    expect(getSize).not.toHaveBeenCalled();
   });
 
   it.each([[{ a: 1 }], [{ toString: 1 }], [['<p>x</p>']]])(

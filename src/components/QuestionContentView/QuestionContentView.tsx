@@ -13,7 +13,7 @@ import {
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { BlockBox } from '@/platform/dialectView';
 import { WebView, type WebViewMessageEvent } from '@/platform/webview';
-import { afterPaint } from '@/services/afterPaint';
+import { afterPaintWhenIdle } from '@/services/afterPaint';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
@@ -46,15 +46,16 @@ export type QuestionContentViewProps = {
 export const MAX_WINDOW_HEIGHTS = 10;
 
 /**
- * Whether the view has been drawn once (a frame, then a task after it), when `wanted`. A web view is costly
- * to create (a document of its own), so a table's frame comes in just after its box is on screen: a list of
- * results appears at once, and the table a moment later, in a box already as high as its guess.
+ * Whether the view has been drawn once and the page is idle after it, when `wanted`. A web view is costly to
+ * create (a document of its own), so a table's frame comes in after its box is on screen and what was drawn with
+ * it has been painted: a list of results appears at once, and the table a moment later, in a box already as high
+ * as its guess.
  */
 function useDrawnOnce(wanted: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!wanted) return;
-    return afterPaint(() => setDrawn(true));
+    return afterPaintWhenIdle(() => setDrawn(true));
   }, [wanted]);
   return drawn;
 }

@@ -1,7 +1,9 @@
 import { IMGElement } from '@native-html/render';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { Image } from 'react-native';
 import { drawBlocks } from '@/platform/dialectView';
 import type { BlockNode, ImageNode } from '@/platform/dialectView/types';
+import { afterPaintWhenIdle } from '@/services/afterPaint';
 import { layOutDialect, type DialectStyles } from './dialectLayout';
 
 /** The width the content is drawn in: images are scaled down to it. */
@@ -18,9 +20,33 @@ function normalizedAddress(src: string): string {
   }
 }
 
+// The natural sizes of images drawn before, by address: an image seen again is drawn at its size at once, without
+// loading it first to find its size. Bounded, oldest first out.
+const SIZES_SIZE = 300;
+const naturalSizes = new Map<string, { width: number; height: number }>();
+
+function rememberSize(uri: string, width: number, height: number) {
+  if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) return;
+  if (naturalSizes.size >= SIZES_SIZE) naturalSizes.delete(naturalSizes.keys().next().value!);
+  naturalSizes.set(uri, { width, height });
+}
+
 function DialectImage({ node }: { node: ImageNode }) {
   const contentWidth = useContext(ContentWidth);
   const source = useMemo(() => ({ uri: normalizedAddress(node.src) }), [node.src]);
+  const naturalSize = naturalSizes.get(source.uri);
+  // Its size is found again once the page is idle, for the next time it is drawn.
+  useEffect(() => {
+    if (naturalSize) return;
+    const uri = source.uri;
+    return afterPaintWhenIdle(() =>
+      Image.getSize(
+        uri,
+        (width, height) => rememberSize(uri, width, height),
+        () => undefined,
+      ),
+    );
+  }, [source.uri, naturalSize]);
   const containerProps = useMemo(
     () =>
       node.alt
@@ -33,6 +59,7 @@ function DialectImage({ node }: { node: ImageNode }) {
       contentWidth={contentWidth}
       computeMaxWidth={identity}
       source={source}
+      cachedNaturalDimensions={naturalSize}
       style={node.style}
       width={node.width}
       height={node.height}
