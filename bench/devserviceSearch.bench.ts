@@ -5,7 +5,8 @@
  * - the service as `npm start` runs it, in its own process: the first start and a second one with the
  *   bank unchanged, one client searching after another, DEVSERVICE_BENCH_CLIENTS (200) clients
  *   searching at once for DEVSERVICE_BENCH_SECONDS (10), spread over DEVSERVICE_BENCH_LOAD_THREADS (4)
- *   threads, and a configuration request every 50 ms during that burst, from a thread of its own;
+ *   threads, and a configuration request every 50 ms during that burst, from a thread of its own, with the
+ *   service's CPU time per search in the burst (DEVSERVICE_BENCH_NODE_ARGS passes options to its node);
  * - then in this process, through app.inject: the search itself and the whole request, and deep pages.
  *
  * Fails when a single client's search p95 is 20 ms or more, the burst's search p95 250 ms or more, the
@@ -127,7 +128,20 @@ const withMax = (p: ReturnType<typeof percentiles>) => `${fmt(p)}, max ${p.max.t
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-type Service = { origin: string; startMs: number; peakMemory: () => string; stop: () => Promise<void> };
+type Service = {
+  origin: string;
+  startMs: number;
+  peakMemory: () => string;
+  /** CPU time the service has used so far, all its threads and the routing thread alone, in ms. */
+  cpu: () => { all: number; routing: number };
+  stop: () => Promise<void>;
+};
+
+/** utime + stime of a /proc stat file, in ms (Linux counts them in ticks of 10 ms). */
+function cpuMs(stat: string): number {
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
 
 /** The service as `npm start` runs it, in its own process; started once it prints its address. */
 async function startService(env: Record<string, string>): Promise<Service> {
@@ -135,11 +149,18 @@ async function startService(env: Record<string, string>): Promise<Service> {
   const { readFileSync } = await import('node:fs');
   const path = await import('node:path');
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../devservice/src/main.ts')], {
-    cwd: path.join(__dirname, '..'),
-    env: { ...process.env, PORT: process.env.PORT || '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // DEVSERVICE_BENCH_NODE_ARGS: more options for the service's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"
+  // for a profile of every one of its threads.
+  const nodeArgs = (process.env.DEVSERVICE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', path.join(__dirname, '../devservice/src/main.ts')],
+    {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, PORT: process.env.PORT || '0', HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const origin = await new Promise<string>((resolve, reject) => {
     let seen = '';
@@ -159,6 +180,10 @@ async function startService(env: Record<string, string>): Promise<Service> {
   return {
     origin,
     startMs,
+    cpu: () => ({
+      all: cpuMs(readFileSync(`/proc/${child.pid}/stat`, 'utf8')),
+      routing: cpuMs(readFileSync(`/proc/${child.pid}/task/${child.pid}/stat`, 'utf8')),
+    }),
     peakMemory: () => {
       const kb = Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0);
       return `${(kb / 1024 / 1024).toFixed(2)} GB`;
@@ -260,7 +285,12 @@ async function burst(origin: string, clients: number, seconds: number) {
     const [configs, ...searches] = await Promise.all(results);
     const elapsed = (performance.now() - started) / 1000;
     const all = searches.flat();
-    return { search: percentiles(all), perSecond: all.length / elapsed, config: percentiles(configs!) };
+    return {
+      search: percentiles(all),
+      searches: all.length,
+      perSecond: all.length / elapsed,
+      config: percentiles(configs!),
+    };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -308,9 +338,21 @@ async function main() {
       const single = await singleClient(service.origin);
       console.log(`  one client over HTTP             ${fmt(single)}`);
       over('one client search p95', single.p95, BUDGET_P95_MS);
+      const before = service.cpu();
       const load = await burst(service.origin, CLIENTS, BURST_SECONDS);
+      const after = service.cpu();
       console.log(
         `  ${CLIENTS} clients over HTTP, ${BURST_SECONDS} s      ${withMax(load.search)}; ${load.perSecond.toFixed(0)} searches/s`,
+      );
+      // What a search costs the service, whatever else the machine is doing (the wall-clock figures above
+      // move with it): CPU per search answered, over every thread and in the routing thread alone.
+      const per = (ms: number) => (ms / load.searches).toFixed(2);
+      // Every client cycles through the same keywords: a match count is kept between repeats, a page never is.
+      console.log(
+        `  ${load.searches} searches of ${allKeywords.length} keywords, all but the first of each a repeat (counts kept, pages not)`,
+      );
+      console.log(
+        `  service CPU per search           ${per(after.all - before.all)} ms, routing thread ${per(after.routing - before.routing)} ms`,
       );
       console.log(`  GET /qvex/sys/config meanwhile   ${withMax(load.config)}`);
       over(`${CLIENTS} clients search p95`, load.search.p95, BURST_P95_MS);

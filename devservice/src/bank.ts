@@ -34,6 +34,8 @@ export const BANK_VERSION = 1;
 /** Bumped whenever the stored search text is derived differently, so an unchanged file is still reloaded. */
 export const LOAD_FORMAT = 2;
 const STAMP_KEY = 'bank.stamp';
+/** The questions and the characters of their search text, `[rows, characters]`, written with the bank. */
+const SIZE_KEY = 'bank.size';
 
 /** A bank file that is missing or wrong; the message names the file and the faulty field. */
 export class BankFileError extends Error {}
@@ -149,6 +151,50 @@ export function loadBank(db: Db, file: string): BankLoad {
   return { questions: questions.length, reloaded: true };
 }
 
+export type BankSize = { rows: number; avg: number };
+
+const sizeQuery = (db: Db) =>
+  db.prepare<[], { rows: number; characters: number }>(
+    'SELECT count(*) AS rows, coalesce(sum(length(plain)), 0) AS characters FROM question_text',
+  );
+
+/** Counts the bank's size into settings: reading every question's text takes seconds at a million of them. */
+export function storeBankSize(db: Db): void {
+  const { rows, characters } = sizeQuery(db).get()!;
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(SIZE_KEY, JSON.stringify([rows, characters]));
+}
+
+/** Whether the bank's size is in its settings (a build made before it was kept there has none). */
+export const hasStoredBankSize = (db: Db) => storedSize(db) !== undefined;
+
+function storedSize(db: Db): [number, number] | undefined {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(SIZE_KEY);
+  if (!row) return undefined;
+  try {
+    const value: unknown = JSON.parse(row.value);
+    const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+    return Array.isArray(value) && value.length === 2 && value.every(whole) ? (value as [number, number]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The number of questions and the average characters of their search text (1 for an empty bank), as SQLite's
+ * avg(length(plain)) gives it: from settings, else counted.
+ */
+export function bankSize(db: Db): BankSize {
+  const [rows, characters] =
+    storedSize(db) ??
+    (() => {
+      const { rows: n, characters: c } = sizeQuery(db).get()!;
+      return [n, c];
+    })();
+  return { rows, avg: rows === 0 ? 1 : characters / rows };
+}
+
 /** Tests build many servers from one file; parsing it once per process keeps them quick. */
 let lastParse: { stamp: string; questions: BankQuestion[] } | undefined;
 function cachedParse(stamp: string, parse: () => BankQuestion[]): BankQuestion[] {
@@ -186,6 +232,7 @@ function replaceBank(db: Db, questions: readonly BankQuestion[], stamp: string):
     }
     // An external-content index is rebuilt from question_text in one pass, faster than row by row.
     db.prepare("INSERT INTO question_trigrams (question_trigrams) VALUES ('rebuild')").run();
+    storeBankSize(db);
     db.prepare(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     ).run(STAMP_KEY, stamp);

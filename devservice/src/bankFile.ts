@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { BankFileError, LOAD_FORMAT, loadBank } from './bank.ts';
-import { bankMigrations, isDamage, openDb, SchemaMismatch } from './db.ts';
+import { BankFileError, hasStoredBankSize, LOAD_FORMAT, loadBank, storeBankSize } from './bank.ts';
+import { bankMigrations, isDamage, openDb, SchemaMismatch, type Db } from './db.ts';
 
 /** Where the built database of a bank file lives unless told otherwise: a folder beside the bank file. */
 export const BUILT_DIR_NAME = '.built';
@@ -36,27 +36,66 @@ async function earlierBuild(file: string): Promise<{ questions: number } | { dam
   try {
     const known = (await readFile(checked, 'utf8').catch(() => '')) === (await stampOf(file));
     const db = openDb(file, bankMigrations, { readonly: true, check: !known });
+    let questions: number;
+    let sized: boolean;
     try {
-      const { n } = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!;
-      if (!known) await writeFile(checked, await stampOf(file));
-      return { questions: n };
+      questions = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM questions').get()!.n;
+      sized = hasStoredBankSize(db);
     } finally {
       db.close();
     }
+    // Written by SQLite just now, or read whole above: sound.
+    if ((!sized && addBankSize(file)) || !known) await writeFile(checked, await stampOf(file));
+    return { questions };
   } catch (err) {
     if (!isDamage(err) && !(err instanceof SchemaMismatch)) throw err;
     return { damaged: (err as Error).message.split('\n')[0]! };
   }
 }
 
+/** Why a build cannot take the bank's size: a folder or file shared read-only, or another service writing it. */
+const UNWRITABLE = new Set(['SQLITE_READONLY', 'SQLITE_CANTOPEN', 'SQLITE_BUSY']);
+
+/**
+ * Writes the bank's size into a build made before it was kept there, once, so that no search thread reads every
+ * question to count it; false where the build cannot be written, which stays as it is (each thread counts).
+ */
+function addBankSize(file: string): boolean {
+  let db: Db | undefined;
+  try {
+    db = openDb(file, bankMigrations, { wal: false });
+    storeBankSize(db);
+    return true;
+  } catch (err) {
+    const code = String((err as { code?: unknown }).code);
+    if (UNWRITABLE.has(code) || UNWRITABLE.has(code.replace(/_[A-Z]+$/, ''))) return false;
+    throw err;
+  } finally {
+    db?.close();
+  }
+}
+
+const HASH_READ_BYTES = 4 * 1024 * 1024;
+
 /** The SHA-256 of a file, read in pieces: a large bank is more than one string holds. */
 async function hashFile(file: string): Promise<string> {
   const hash = createHash('sha256');
+  let handle: FileHandle;
   try {
-    for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+    handle = await open(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     throw new BankFileError(`question bank ${file} not found (QUORVEX_BANK names another file)`);
+  }
+  // One buffer read into again and again: a stream's fresh 64 KiB chunk for each read of a 500 MB bank took
+  // more time in garbage collection than the hash itself.
+  const buffer = Buffer.allocUnsafe(HASH_READ_BYTES);
+  try {
+    for (let read; (read = (await handle.read(buffer, 0, buffer.length, null)).bytesRead) > 0;) {
+      hash.update(buffer.subarray(0, read));
+    }
+  } finally {
+    await handle.close();
   }
   return hash.digest('hex');
 }

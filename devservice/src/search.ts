@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import { normalizeForSearch } from './bank.ts';
+import { bankSize, normalizeForSearch, type BankSize } from './bank.ts';
 import type { Db } from './db.ts';
 import type { SharedCounts } from './sharedCounts.ts';
 
@@ -49,6 +49,8 @@ type Plan = {
   likes: string[];
   /** The terms that are phrases of the MATCH, each the FTS5 text of one phrase and the term it stands for. */
   phrases: { fts: string; term: string }[];
+  /** Each term checked by LIKE, as a phrase of the character index. */
+  checked: string[];
 };
 
 /**
@@ -60,6 +62,7 @@ type Plan = {
 function plan(terms: string[]): Plan {
   const long = terms.filter((t) => length(t) >= 3);
   const short = terms.filter((t) => length(t) < 3);
+  const charPhrase = (term: string) => ftsPhrase(Array.from(term).join(' '));
   if (long.length > 0) {
     const phrases = long.map((term) => ({ fts: ftsPhrase(term), term }));
     return {
@@ -67,10 +70,11 @@ function plan(terms: string[]): Plan {
       match: phrases.map((p) => p.fts).join(' '),
       likes: short.map(likeContains),
       phrases,
+      checked: short.map(charPhrase),
     };
   }
-  const phrases = short.map((term) => ({ fts: ftsPhrase(Array.from(term).join(' ')), term }));
-  return { table: 'question_chars', match: phrases.map((p) => p.fts).join(' '), likes: [], phrases };
+  const phrases = short.map((term) => ({ fts: charPhrase(term), term }));
+  return { table: 'question_chars', match: phrases.map((p) => p.fts).join(' '), likes: [], phrases, checked: [] };
 }
 
 /** Occurrences of `term` in `text`, overlapping ones too, as a phrase query counts them. */
@@ -126,10 +130,16 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
     return total;
   };
 
-  const bankSize = db.prepare<[], { rows: number; avg: number | null }>(
-    'SELECT count(*) AS rows, avg(length(plain)) AS avg FROM question_text',
-  );
-  let size: { rows: number; avg: number } | undefined;
+  let size: BankSize | undefined;
+
+  /**
+   * Whether a short term is anywhere in the bank, by its phrase of the character index, which matches wherever
+   * the term is a substring (and, folding case as the index does, perhaps somewhere more): kept as a count of 0 or 1.
+   */
+  const inBank = (fts: string) =>
+    totalOf(JSON.stringify(['question_chars', fts, 'any']), () =>
+      prepared('SELECT 1 FROM question_chars WHERE question_chars MATCH ? LIMIT 1').get(fts) ? 1 : 0,
+    ) > 0;
 
   /**
    * bm25 as FTS5 defines it (k1 1.2, b 0.75), computed here over the ranked matches only: FTS5's own
@@ -137,12 +147,8 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
    * on a large bank costs as much as counting them all. Here a phrase's matches are counted once (and
    * kept), and a question's length is its characters.
    */
-  function rankedTids(table: string, phrases: Plan['phrases'], rows: { tid: number; plain: string }[]) {
-    size ??= (() => {
-      const { rows: n, avg } = bankSize.get()!;
-      return { rows: n, avg: avg ?? 1 };
-    })();
-    const { rows: n, avg } = size;
+  function rankedTids(table: string, phrases: Plan['phrases'], rows: [tid: number, plain: string][]) {
+    const { rows: n, avg } = (size ??= bankSize(db));
     const weights = phrases.map(({ fts, term }) => {
       const matches = totalOf(
         JSON.stringify([table, fts, []]),
@@ -151,7 +157,7 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
       const idf = Math.log((n - matches + 0.5) / (matches + 0.5));
       return { term, idf: idf > 0 ? idf : 1e-6 };
     });
-    const scored = rows.map(({ tid, plain }) => {
+    const scored = rows.map(([tid, plain]) => {
       const norm = BM25_K1 * (1 - BM25_B + (BM25_B * plain.length) / avg);
       let score = 0;
       for (const { term, idf } of weights) {
@@ -167,7 +173,10 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
   function search(keyword: string, pn: number, ps: number): SearchPage {
     const terms = searchTerms(keyword);
     if (terms.length === 0) return { total: 0, hits: [] };
-    const { table, match, likes, phrases } = plan(terms);
+    const { table, match, likes, phrases, checked } = plan(terms);
+    // A term found nowhere in the bank leaves nothing to find: the LIKE would otherwise be tried on every match
+    // of the other terms ("sin" has tens of thousands in a large bank) to say so.
+    if (checked.some((fts) => !inBank(fts))) return { total: 0, hits: [] };
     // Only the two table names, fixed above, and one "?" per term are ever written into the SQL.
     const from =
       `FROM ${table} JOIN question_text t ON t.tid = ${table}.rowid WHERE ${table} MATCH ?` +
@@ -177,11 +186,10 @@ export function questionSearch(db: Db, shared?: SharedCounts) {
     const count = () =>
       totalOf(key, () => (prepared(`SELECT count(*) AS n ${from}`).get(match, ...likes) as { n: number }).n);
     if (offset >= RANK_POOL) return { total: count(), hits: [] };
-    const pool = prepared(`SELECT ${table}.rowid AS tid, t.plain AS plain ${from} LIMIT ?`).all(
-      match,
-      ...likes,
-      RANK_POOL,
-    ) as { tid: number; plain: string }[];
+    // Rows as arrays: a thousand objects made for one look each were a good part of the pool's cost.
+    const pool = prepared(`SELECT ${table}.rowid, t.plain ${from} LIMIT ?`)
+      .raw(true)
+      .all(match, ...likes, RANK_POOL) as [number, string][];
     // A pool that is not full holds every match, so only a large result needs a second pass to count.
     const total = pool.length < RANK_POOL ? pool.length : count();
     return { total, hits: bodies(rankedTids(table, phrases, pool).slice(offset, offset + ps)) };

@@ -37,6 +37,11 @@ export function searchPool(bankFile: string, threads = defaultSearchThreads(), w
     maxThreads: threads,
     idleTimeout: warm ? Infinity : 60_000,
     concurrentTasksPerWorker: 1,
+    // Searches start in the order they came. By default a task that finds no free thread goes back to the end of
+    // the queue, so under a burst one search could wait behind every later one, again and again (seconds at 200
+    // clients).
+    stricterFIFO: true,
+    recordTiming: false,
     niceIncrement: process.platform === 'linux' ? SEARCH_NICE : 0,
   });
   return {

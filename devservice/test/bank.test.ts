@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { accessLevels, BankFileError, loadBank, parseBank, subjects, type BankQuestion } from '../src/bank.ts';
-import { openDb } from '../src/db.ts';
+import { openDb, type Db } from '../src/db.ts';
 import { assetsDir, defaultBankPath } from '../src/paths.ts';
 import { MAX_NORMALIZED_KEYWORD, questionSearch, searchTerms, TOTALS_BYTES } from '../src/search.ts';
 
@@ -168,6 +168,31 @@ describe('loading into the data file', () => {
     await write(file, [{ ...valid, subject: 'art' }]);
     assert.throws(() => loadBank(db, file), BankFileError);
     assert.equal(questionSearch(db)('1+1', 1, 10).total, 1);
+    db.close();
+  });
+});
+
+describe('the work of a search', () => {
+  it('stops at a short term the bank does not hold, without trying it on every match of the long one', () => {
+    const db = openDb(':memory:');
+    loadBank(db, defaultBankPath);
+    const tried: string[] = [];
+    const watched = new Proxy(db, {
+      get(target, name) {
+        if (name !== 'prepare') return Reflect.get(target, name, target) as unknown;
+        return (sql: string) => {
+          const statement = target.prepare(sql);
+          return sql.includes('LIKE') ? Object.assign(statement, { all: () => (tried.push(sql), []) }) : statement;
+        };
+      },
+    }) as Db;
+    const search = questionSearch(watched);
+    assert.deepEqual(search('二次函数 zq', 1, 10), { total: 0, hits: [] });
+    assert.deepEqual(search('zq 函数 抛物线', 1, 10), { total: 0, hits: [] });
+    assert.deepEqual(tried, []);
+    // A short term the bank holds is still checked on the matches.
+    search('二次函数 x', 1, 10);
+    assert.equal(tried.length, 1);
     db.close();
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -216,9 +216,11 @@ describe('what a killed service leaves behind', () => {
       'INSERT INTO cos_reservations (bucket, part, user_id, bytes, pid, created_at) VALUES (?, ?, 1, ?, ?, ?)',
     ).run(DEFAULT_BUCKET, lastingPart, 4 * MiB, deadPid(), START);
     db.close();
+    // Made whole under another name and then renamed: a service another test starts meanwhile sweeps it too.
     const scratch = path.join(tmpdir(), `qvex-recognize-${deadPid()}-left`);
-    await mkdir(scratch);
-    await writeFile(path.join(scratch, 'photo.png'), 'x');
+    const planted = await mkdtemp(path.join(tmpdir(), 'planted-'));
+    await writeFile(path.join(planted, 'photo.png'), 'x');
+    await rename(planted, scratch);
 
     const second = await open({ cosQuota: 5 * MiB }, dataDir);
     try {

@@ -5,9 +5,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { BankFileError, type BankQuestion } from '../src/bank.ts';
+import { BankFileError, bankSize, loadBank, type BankQuestion } from '../src/bank.ts';
 import { builtBank } from '../src/bankFile.ts';
 import { bankMigrations, openDb, type Db } from '../src/db.ts';
+import { defaultBankPath } from '../src/paths.ts';
 import { questionSearch, RANK_POOL } from '../src/search.ts';
 import { SEARCH_NICE, searchPool } from '../src/searchPool.ts';
 import { buildServer } from '../src/server.ts';
@@ -87,6 +88,55 @@ describe("the bank's built database", () => {
       `${path.basename(second.file)}.checked`,
     ]);
   });
+  it("keeps the bank's size, so no search reads every question to count it, and adds it to an older build", async () => {
+    const bankPath = path.join(tmp, 'size.json');
+    await writeFile(bankPath, bank(300));
+    const buildDir = path.join(tmp, 'built-size');
+    const { file } = await builtBank(bankPath, buildDir);
+    const ranked = () => {
+      const db = openDb(file, bankMigrations, { readonly: true });
+      const scans: string[] = [];
+      const prepare = db.prepare.bind(db);
+      (db as { prepare: Db['prepare'] }).prepare = ((sql: string) => {
+        if (/length\(plain\)/.test(sql)) scans.push(sql);
+        return prepare(sql);
+      }) as Db['prepare'];
+      try {
+        return { tids: questionSearch(db)('下列 函数 说法', 1, 20).hits.map((h) => h.tid), scans };
+      } finally {
+        db.close();
+      }
+    };
+    const stored = ranked();
+    assert.deepEqual(stored.scans, []);
+
+    // A build made before the size was kept: its searches count it, and rank as before.
+    const writable = openDb(file, bankMigrations, { wal: false });
+    writable.prepare("DELETE FROM settings WHERE key = 'bank.size'").run();
+    writable.close();
+    const counted = ranked();
+    assert.equal(counted.scans.length, 1);
+    assert.deepEqual(counted.tids, stored.tids);
+
+    // The next start writes it into the build, once.
+    assert.equal((await builtBank(bankPath, buildDir)).built, false);
+    assert.deepEqual(ranked().scans, []);
+    const written = (await stat(file)).mtimeMs;
+    assert.equal((await builtBank(bankPath, buildDir)).built, false);
+    assert.equal((await stat(file)).mtimeMs, written);
+  });
+
+  it("counts the bank's size when the stored one is not two whole numbers", () => {
+    const db = openDb(':memory:', bankMigrations);
+    loadBank(db, defaultBankPath);
+    const real = bankSize(db);
+    assert.ok(real.rows > 100 && real.avg > 10);
+    for (const value of ['"x"', 'null', '[1,2,3]', '[-1,5]', '[1.5,2]', '[1e400,2]', '{', '[]']) {
+      db.prepare("UPDATE settings SET value = ? WHERE key = 'bank.size'").run(value);
+      assert.deepEqual(bankSize(db), real, value);
+    }
+    db.close();
+  });
 });
 
 describe('large results', () => {
@@ -157,6 +207,25 @@ describe('large results', () => {
       );
     } finally {
       await app.close();
+    }
+  });
+
+  it('starts queued searches in the order they came', async () => {
+    const bankPath = path.join(tmp, 'order.json');
+    await writeFile(bankPath, bank(3000));
+    const pool = searchPool((await builtBank(bankPath, path.join(tmp, 'built-order'))).file, 1, true);
+    try {
+      const answered: number[] = [];
+      await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          pool
+            .page({ kind: 'search', text: `第${i}题 函数`, keyword: '', pn: 1, ps: 10, origin: 'http://x' })
+            .then(() => answered.push(i)),
+        ),
+      );
+      assert.deepEqual(answered, [0, 1, 2, 3, 4, 5, 6, 7]);
+    } finally {
+      await pool.close();
     }
   });
 

@@ -23,6 +23,7 @@ import {
   today,
 } from './localRecords';
 import { USER_INFO_KEY } from './storage';
+import { userService } from './userService';
 
 jest.mock('@/platform/storage', () => ({ storage: jest.requireActual('@/platform/storage/fake').createFakeStorage() }));
 jest.mock('@/platform/localDb', () => {
@@ -173,6 +174,16 @@ describe('the records service', () => {
     await recordOpened('1', '<p>题</p>');
     await recordSearch('先搜的', undefined, [{ tid: 1, question: '<p>题</p>' }], answered);
     expect((await listHistory(10)).map((e) => e.type)).toEqual(['question', 'search']);
+  });
+
+  it('keeps a search written late with the account signed in when its answer came', async () => {
+    logIn({ userId: 'searcher' });
+    const whose = userService.getUserInfo();
+    logIn({ userId: 'next' });
+    await recordSearch('我搜的', undefined, [{ tid: 1, question: '<p>题</p>' }], Date.now(), whose);
+    expect(await listHistory(10)).toEqual([]);
+    logIn({ userId: 'searcher' });
+    expect((await listHistory(10)).map((e) => e.type === 'search' && e.text)).toEqual(['我搜的']);
   });
 
   it('keeps only searches with results, and nothing while the switch is off', async () => {

@@ -99,16 +99,20 @@ function store(): Promise<LocalDb | null> {
   return opening;
 }
 
-/** Runs one operation on the current account's records; a failure answers `fallback`. */
+/**
+ * Runs one operation on an account's records, the current one unless `whose` (the user record, or a read of it
+ * begun earlier) names another; a failure answers `fallback`.
+ */
 export async function withStore<T>(
   what: string,
   work: (db: LocalDb, account: AccountKey) => Promise<T>,
   fallback: T,
+  whose?: unknown,
 ): Promise<T> {
   const db = await store();
   if (!db) return fallback;
   try {
-    return await work(db, await currentAccount());
+    return await work(db, whose === undefined ? await currentAccount() : accountKeyOf(await whose));
   } catch (err) {
     if (err instanceof LocalDbError && err.kind === 'full') showToast({ title: STORAGE_FULL, icon: 'none' });
     log(`localRecords.${what}`, err instanceof Error ? err.message : err);
@@ -204,13 +208,15 @@ export async function setHistoryOn(on: boolean): Promise<void> {
 
 /**
  * Keeps a search that completed with results: its text, kind (from its search type), time and first results. `at`
- * is when its answer came: the record may be written later, after a question opened from it.
+ * is when its answer came and `whose` the user then (a read of the stored user begun at that time): the record may
+ * be written later, after a question opened from it or after a logout.
  */
 export async function recordSearch(
   text: string,
   type: 2 | 3 | undefined,
   results: unknown,
   at = Date.now(),
+  whose?: Promise<unknown>,
 ): Promise<void> {
   const kind: SearchKind = type === 2 ? '拍照' : type === 3 ? '语音' : '文字';
   const hits = recordsOf<Record<string, unknown>>(results)
@@ -223,6 +229,7 @@ export async function recordSearch(
     'recordSearch',
     (db, account) => db.addHistory(account, { type: 'search', text: shown, kind, at, hits }, MAX_SEARCHES),
     0,
+    whose,
   );
 }
 

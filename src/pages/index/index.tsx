@@ -112,11 +112,14 @@ export default function IndexPage() {
         setTiResult(outcome.tiResult);
         if (boxEdits.current === editsAtSend) setKeyword(outcome.keyword);
         // Kept on the device only, once the results are drawn and the page is idle; the records' code comes now, not
-        // with the first page. Its time is the answer's, so that it still comes before a question opened from it.
+        // with the first page. Its time and account are the answer's, so that it still comes before a question
+        // opened from it, and stays with the student who searched if another logs in first.
         const answeredAt = Date.now();
+        const whose = userService.getUserInfo();
+        whose.catch(() => undefined); // a failed read is the record's to report, if its code comes
         whenIdle(() =>
           import('@/pages/recordsChunk')
-            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult, answeredAt))
+            .then((m) => m.recordSearch(outcome.keyword, type, outcome.tiResult, answeredAt, whose))
             .catch((err: unknown) => log('recordSearch', err instanceof Error ? err.message : err)),
         );
         break;
