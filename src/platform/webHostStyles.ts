@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
-// What the browser build draws as plain elements (question text, a plain image) is styled as react-native-web
-// styles its own elements, without one of its components per element. Its base styles of a View, a Text and a
-// Text inside a Text, and what a Pressable adds, as it declares them: the same declarations under the same names compile to the same class
-// names and rules.
+// What the browser build draws as plain elements (question text, a plain image, a result card) is styled as
+// react-native-web styles its own elements, without one of its components per element. Its base styles of a View, a
+// Text and a Text inside a Text, and what a Pressable adds, as it declares them: the same declarations under the same
+// names compile to the same class names and rules.
 const textStyle = {
   backgroundColor: 'transparent',
   border: '0 solid black',
