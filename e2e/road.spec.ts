@@ -75,6 +75,35 @@ test.describe('the road of a text search', () => {
     expect(await stops(related.first())).toEqual(['button']);
   });
 
+  test('a result is drawn as a Pressable with a Text label, and the keyboard opens it', async ({ page }) => {
+    await page.goto('/');
+    await waitForApp(page);
+    await search(page, '等差数列');
+    const card = results(page).first();
+    await expect(card).toBeVisible();
+    // What an element is drawn as: its tag, its attributes of a button, and its classes.
+    const drawn = (el: Element) => ({
+      tag: el.tagName,
+      type: el.getAttribute('type'),
+      tabIndex: (el as HTMLElement).tabIndex,
+      dir: el.getAttribute('dir'),
+      classes: Array.from(el.classList),
+      base: Array.from(el.classList).filter((c) => c.startsWith('css-')),
+    });
+    // The camera button is a Pressable with no style of its own: its classes are a Pressable's.
+    const pressable = await page.getByRole('button', { name: '拍照搜题' }).evaluate(drawn);
+    const searchText = await searchButton(page).getByText('搜索').evaluate(drawn);
+    const got = await card.evaluate(drawn);
+    expect(got).toMatchObject({ tag: pressable.tag, type: pressable.type, tabIndex: 0, base: pressable.base });
+    expect(got.classes).toEqual(expect.arrayContaining(pressable.classes));
+    const label = await card.getByText('【题目】').evaluate(drawn);
+    expect(label).toMatchObject({ tag: searchText.tag, dir: 'auto', base: searchText.base });
+
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('question.page').locator('visible=true')).toBeVisible();
+  });
+
   test("a result's images and table frame stay inside its card", async ({ page }) => {
     await page.goto('/');
     await waitForApp(page);

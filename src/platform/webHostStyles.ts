@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
-// What the browser build draws as plain elements (question text, a plain image) is styled as react-native-web
-// styles its own elements, without one of its components per element. Its base styles of a View, a Text and a
-// Text inside a Text, as it declares them: the same declarations under the same names compile to the same class
-// names and rules.
+// What the browser build draws as plain elements (question text, a plain image, a result card) is styled as
+// react-native-web styles its own elements, without one of its components per element. Its base styles of a View, a
+// Text and a Text inside a Text, and what a Pressable adds, as it declares them: the same declarations under the same
+// names compile to the same class names and rules.
 const textStyle = {
   backgroundColor: 'transparent',
   border: '0 solid black',
@@ -44,7 +44,9 @@ export const hostBase = StyleSheet.create({
   text$raw: textStyle,
   textHasAncestor$raw: { ...textStyle, color: 'inherit', font: 'inherit', textAlign: 'inherit', whiteSpace: 'inherit' },
   notSelectable: { userSelect: 'none' },
-} as never) as Record<'view$raw' | 'text$raw' | 'textHasAncestor$raw' | 'notSelectable', object>;
+  // What a Pressable adds to its View.
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+} as never) as Record<'view$raw' | 'text$raw' | 'textHasAncestor$raw' | 'notSelectable' | 'pressable', object>;
 
 const resolve = StyleSheet as unknown as (
   styles: readonly unknown[],
@@ -55,4 +57,19 @@ const resolve = StyleSheet as unknown as (
 export function hostStyle(styles: readonly unknown[]): { className?: string; style?: CSSProperties } {
   const [className, style] = resolve(styles, { writingDirection: 'ltr' });
   return { className, style };
+}
+
+const resolved = new WeakMap<object, WeakMap<object, ReturnType<typeof hostStyle>>>();
+
+/**
+ * `hostStyle([base, style])`, resolved once per style record: every element drawn with the same record (a list's
+ * cards, say) shares the result. Style records are not changed once made.
+ */
+export function hostStyleOf(base: object, style: unknown): ReturnType<typeof hostStyle> {
+  if (typeof style !== 'object' || style === null) return hostStyle([base, style]);
+  let byStyle = resolved.get(base);
+  if (!byStyle) resolved.set(base, (byStyle = new WeakMap()));
+  let host = byStyle.get(style);
+  if (!host) byStyle.set(style, (host = hostStyle([base, style])));
+  return host;
 }

@@ -69,23 +69,38 @@ const IMAGE_STYLE_KEYS = [
   'borderTopRightRadius',
 ] as const;
 
-/** The image's own size, fetched for its address; an error when it cannot be had. */
+// The own sizes of images drawn before, by address: an image seen again is drawn at its size at once, without
+// asking for its size first and drawing again. Bounded, oldest out first.
+const SIZES_KEPT = 300;
+const naturalSizes = new Map<string, Size>();
+
+function rememberSize(uri: string, size: Size) {
+  if (!(size.width > 0 && size.height > 0 && Number.isFinite(size.width) && Number.isFinite(size.height))) return;
+  if (naturalSizes.size >= SIZES_KEPT) naturalSizes.delete(naturalSizes.keys().next().value!);
+  naturalSizes.set(uri, size);
+}
+
+/** The image's own size, fetched for its address (or known from an earlier drawing); an error when it cannot be had. */
 function useNaturalSize(uri: string) {
-  const [state, setState] = useState<{ uri: string; size?: Size; error?: unknown }>({ uri });
+  const known = naturalSizes.get(uri);
+  const [state, setState] = useState<{ uri: string; size?: Size; error?: unknown }>({ uri, size: known });
   useEffect(() => {
     let cancelled = false;
-    if (!uri) return;
+    if (!uri || known) return;
     Image.getSize(
       uri,
-      (width, height) => !cancelled && setState({ uri, size: { width, height } }),
+      (width, height) => {
+        rememberSize(uri, { width, height });
+        if (!cancelled) setState({ uri, size: { width, height } });
+      },
       (error) => !cancelled && setState({ uri, error: error ?? {} }),
     );
     return () => {
       cancelled = true;
     };
-  }, [uri]);
+  }, [uri, known]);
   // A new address has no size until its own comes.
-  return state.uri === uri ? state : { uri };
+  return state.uri === uri ? state : { uri, size: known };
 }
 
 /** An address as the engine normalizes it: absolute when it parses, as given otherwise. */

@@ -183,6 +183,20 @@ describe('native rendering', () => {
     expect(image()).toMatchObject({ width: 200, height: 100 });
   });
 
+  it('draws an image seen before at its size from the first drawing, without loading it to find its size', async () => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(600, 300) as never);
+    const html = '<div class="pg_index_ti_question">题<br><img src="https://assets.test/again.png"></div>';
+    const image = () => Object.assign({}, ...[screen.UNSAFE_getByType(Image).props.style].flat(Infinity));
+    const first = show(<QuestionContentView html={html} contentWidth={200} />);
+    await act(async () => {}); // the size arrives through a promise
+    expect(image()).toMatchObject({ width: 200, height: 100 });
+    first.unmount();
+    getSize.mockClear();
+    show(<QuestionContentView html={html} contentWidth={200} />);
+    expect(image()).toMatchObject({ width: 200, height: 100 });
+    expect(getSize).not.toHaveBeenCalled();
+  });
+
   it.each([[{ a: 1 }], [{ toString: 1 }], [['<p>x</p>']]])(
     'draws a fragment that is not text, %j, as empty',
     (html) => {

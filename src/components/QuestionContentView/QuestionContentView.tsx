@@ -13,7 +13,7 @@ import {
 import { ErrorBoundary } from '@/components/ErrorBoundary/ErrorBoundary';
 import { BlockBox } from '@/platform/dialectView';
 import { WebView, type WebViewMessageEvent } from '@/platform/webview';
-import { afterPaint } from '@/services/afterPaint';
+import { afterPaintWhenIdle } from '@/services/afterPaint';
 import { pxVal } from '@/services/layout';
 import { boundDepth, clipboardData } from '@/services/questionHtml';
 import { textOf } from '@/services/records';
@@ -48,15 +48,16 @@ export type QuestionContentViewProps = {
 export const MAX_WINDOW_HEIGHTS = 10;
 
 /**
- * Whether the view has been drawn once (a frame, then a task after it), when `wanted`. A web view is costly
- * to create (a document of its own), so a table's frame comes in just after its box is on screen: a list of
- * results appears at once, and the table a moment later, in a box already as high as its guess.
+ * Whether the view has been drawn once and the page is idle after it, when `wanted`. A web view is costly to
+ * create (a document of its own), so a table's frame comes in after its box is on screen and what was drawn with
+ * it has been painted: a list of results appears at once, and the table a moment later, in a box already as high
+ * as its guess.
  */
 function useDrawnOnce(wanted: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!wanted) return;
-    return afterPaint(() => setDrawn(true));
+    return afterPaintWhenIdle(() => setDrawn(true));
   }, [wanted]);
   return drawn;
 }
@@ -94,13 +95,25 @@ function ContentView(props: QuestionContentViewProps) {
     const named = namedFragment(fragment, type);
     return knownDrawing(named, contentStyles) ?? dialectDrawing(boundDepth(named), contentStyles);
   }, [lean, fragment, type]);
-  const outerStyle = useMemo(() => [styles.clip, cls(className), style], [className, style]);
+  const outerStyle = useMemo(
+    () => (style ? [styles.clip, cls(className), style] : classBox(className)),
+    [className, style],
+  );
   if (!drawing) return <FullContentView {...props} />;
   return (
     <OuterBox style={outerStyle} onClick={onClick} testID={testID}>
       <DialectContent drawing={drawing} contentWidth={contentWidth!} />
     </OuterBox>
   );
+}
+
+const classBoxes = new Map<string, StyleProp<ViewStyle>>();
+
+/** The style of a fragment's box with the classes named and no style of its own: one record per classes. */
+function classBox(className: string): StyleProp<ViewStyle> {
+  let box = classBoxes.get(className);
+  if (!box) classBoxes.set(className, (box = [styles.clip, cls(className)]));
+  return box;
 }
 
 /** The box a natively drawn fragment sits in: a tap target for the text when pressable. */

@@ -1,9 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { appSettings } from '@/config/appSettings';
 import type { LongList } from '@/components/LongList/useLongList';
 import { AssetImage } from '@/components/AssetImage/AssetImage';
 import { PlainImage } from '@/platform/plainImage';
+import { PlainButton } from '@/platform/plainButton';
+import { BlockText } from '@/platform/dialectView';
 import { QuestionContentView } from '@/components/QuestionContentView/QuestionContentView';
 import type { SearchItem } from '@/services/apiTypes';
 import { log } from '@/config/log';
@@ -28,13 +30,22 @@ type ResultListProps = {
   scroller?: { List: LongList; header: ReactElement; footer: ReactElement; style: StyleProp<ViewStyle> };
 };
 
+let contentWidthOfCard: number | undefined;
+
 /** The width a card's question is drawn in: the card's, less its padding. */
 function cardContentWidth(): number {
-  const card = StyleSheet.flatten(cls('pg_index_ti_card'));
-  const width = typeof card.width === 'number' ? card.width : appSettings.windowWidth;
-  const padding = typeof card.paddingHorizontal === 'number' ? card.paddingHorizontal : 0;
-  return width - 2 * padding;
+  if (contentWidthOfCard === undefined) {
+    const card = StyleSheet.flatten(cls('pg_index_ti_card'));
+    const width = typeof card.width === 'number' ? card.width : appSettings.windowWidth;
+    const padding = typeof card.paddingHorizontal === 'number' ? card.paddingHorizontal : 0;
+    contentWidthOfCard = width - 2 * padding;
+  }
+  return contentWidthOfCard;
 }
+
+let styleOfCard: StyleProp<ViewStyle>;
+// One list for every card, so the browser's button resolves it once.
+const cardStyle = () => (styleOfCard ??= [cls('pg_index_ti_card'), resultShadow]);
 
 // Results formatted before: a search that comes back, or a question in several searches, is not parsed again.
 // Bounded, oldest first out.
@@ -63,7 +74,6 @@ const ResultCard = memo(function ResultCard({
   testID = 'index.result',
 }: { item: SearchItem; testID?: string } & Omit<ResultListProps, 'items' | 'scroller'>) {
   const html = useMemo(() => formatted(item.question), [item.question]);
-  const contentWidth = useMemo(() => cardContentWidth(), []);
   const open = () => {
     onOpen(item.tid);
     import('@/pages/recordsChunk')
@@ -71,14 +81,9 @@ const ResultCard = memo(function ResultCard({
       .catch((err: unknown) => log('recordOpened', err instanceof Error ? err.message : err));
   };
   return (
-    <Pressable
-      style={[cls('pg_index_ti_card'), resultShadow]}
-      onPress={open}
-      accessibilityRole="button"
-      testID={testID}
-    >
-      <Text style={cls('pg_index_ti_label')}>【题目】</Text>
-      <QuestionContentView html={html} contentWidth={contentWidth} />
+    <PlainButton style={cardStyle()} onPress={open} testID={testID}>
+      <BlockText style={cls('pg_index_ti_label')}>【题目】</BlockText>
+      <QuestionContentView html={html} contentWidth={cardContentWidth()} />
       <PlainImage
         uri={asset('ti_btn.png').uri}
         style={cls('pg_index_ti_btn')}
@@ -87,7 +92,7 @@ const ResultCard = memo(function ResultCard({
           <AssetImage source={asset('ti_btn.png')} style={cls('pg_index_ti_btn')} label="查看答案" alt="查看答案" />
         }
       />
-    </Pressable>
+    </PlainButton>
   );
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import type { BlockBoxProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
+import type { BlockBoxProps, BlockTextProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
 
 function drawInline(node: InlineNode, key: number): ReactNode {
   if (node.kind === 'text') return node.br ? '\n' : node.data;
@@ -52,4 +52,9 @@ export function BlockBox({ style, testID, children }: BlockBoxProps) {
       {children}
     </View>
   );
+}
+
+/** A Text. */
+export function BlockText({ style, children }: BlockTextProps) {
+  return <Text style={style}>{children}</Text>;
 }

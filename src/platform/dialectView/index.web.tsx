@@ -1,6 +1,6 @@
-import { createElement, useMemo, type ReactNode } from 'react';
-import { hostBase, hostStyle } from '@/platform/webHostStyles';
-import type { BlockBoxProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
+import { createElement, type ReactNode } from 'react';
+import { hostBase, hostStyle, hostStyleOf } from '@/platform/webHostStyles';
+import type { BlockBoxProps, BlockTextProps, BlockNode, DrawBlocks, DrawImage, InlineNode } from './types';
 
 // The browser shifts sub- and superscripts itself.
 const shifted = { sub: { verticalAlign: 'sub' }, super: { verticalAlign: 'super' } } as const;
@@ -40,9 +40,19 @@ export const drawBlocks: DrawBlocks = (nodes, drawImage) => nodes.map((node, i) 
 
 /** A plain element with the class and inline style react-native-web gives a View of this style. */
 export function BlockBox({ style, testID, children }: BlockBoxProps) {
-  const host = useMemo(() => hostStyle([hostBase.view$raw, style]), [style]);
+  const host = hostStyleOf(hostBase.view$raw, style);
   return (
     <div {...host} data-testid={testID}>
+      {children}
+    </div>
+  );
+}
+
+/** A plain element with the class and inline style react-native-web gives a Text of this style with no Text around it. */
+export function BlockText({ style, children }: BlockTextProps) {
+  const host = hostStyleOf(hostBase.text$raw, style);
+  return (
+    <div dir="auto" {...host}>
       {children}
     </div>
   );

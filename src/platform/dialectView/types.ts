@@ -33,3 +33,6 @@ export type DrawBlocks = (nodes: readonly BlockNode[], drawImage: DrawImage) => 
 
 /** A box around laid-out blocks: a View, or what stands for one. */
 export type BlockBoxProps = { style?: StyleProp<ViewStyle>; testID?: string; children: ReactNode };
+
+/** Text with no text around it: a Text, or what stands for one. */
+export type BlockTextProps = { style?: StyleProp<TextStyle>; children: string };

@@ -1,14 +1,14 @@
-import { useMemo, useState } from 'react';
-import { hostBase, hostStyle } from '@/platform/webHostStyles';
+import { useState } from 'react';
+import { hostBase, hostStyleOf } from '@/platform/webHostStyles';
 import type { PlainImageProps } from './types';
 
 // The image covers its box, as react-native-web's Image covers its own.
-const cover = { objectFit: 'cover' };
+const coveringView = [hostBase.view$raw, { objectFit: 'cover' }];
 
 /** One img element in the box of a View: no placeholder while it loads, `fallback` if it cannot. */
 export function PlainImage({ uri, style, alt, fallback }: PlainImageProps) {
   const [failed, setFailed] = useState(false);
-  const host = useMemo(() => hostStyle([hostBase.view$raw, cover, style]), [style]);
+  const host = hostStyleOf(coveringView, style);
   if (failed) return fallback;
   return <img src={uri} alt={alt} {...host} draggable={false} onError={() => setFailed(true)} />;
 }
